@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { rpxPostcss } from './build/rpx';
+
+const port = Number(process.env.PORT ?? 8787);
+
+export default defineConfig({
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  server: {
+    proxy: {
+      '/api': `http://localhost:${port}`,
+      '/share': `http://localhost:${port}`,
+      '/media': `http://localhost:${port}`,
+    },
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+});

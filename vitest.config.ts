@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    environment: 'node',
+    // components opt in with `// @vitest-environment happy-dom`
+    setupFiles: ['./vitest.setup.ts'],
+    pool: 'threads',
+  },
+});

@@ -1,0 +1,2 @@
+// Each test file starts with its own module state; nothing global to prepare yet.
+export {};
