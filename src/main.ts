@@ -1,0 +1,28 @@
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import { buildShellConfig } from './core/pagesConfig';
+import { startBrowserShell } from './platform/shell/browser';
+import { indexedDbPersistence, initStorage, setStorageQuota } from './platform/storage';
+
+async function main() {
+  const quota = Number(new URLSearchParams(window.location.search).get('storageQuota'));
+  if (quota > 0) setStorageQuota(quota);
+  try {
+    await initStorage(indexedDbPersistence());
+  } catch {
+    // without IndexedDB the app still runs, keeping its storage for this visit only
+    await initStorage(null);
+  }
+  await startBrowserShell(
+    buildShellConfig(),
+    '#app',
+    (app) => {
+      app.use(createPinia());
+    },
+    App,
+  );
+  // the splash stays up until the first page has rendered
+  document.getElementById('splash')?.remove();
+}
+
+void main();
