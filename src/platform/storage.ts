@@ -56,9 +56,11 @@ export function flushStorage(): Promise<void> {
   pending = new Map();
   pendingClear = false;
   const target = persistence;
-  flushing = flushing.then(() => target.write(changes, cleared)).catch(() => {
-    // a failed write-back keeps the in-memory copy; the next change writes again
-  });
+  flushing = flushing
+    .then(() => target.write(changes, cleared))
+    .catch(() => {
+      // a failed write-back keeps the in-memory copy; the next change writes again
+    });
   return flushing;
 }
 

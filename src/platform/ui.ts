@@ -53,7 +53,8 @@ interface SheetEntry {
 }
 
 export const uiState = reactive({
-  toast: null as (Required<Pick<ToastOptions, 'title' | 'icon' | 'position'>> & { id: number; mask: boolean }) | null,
+  toast: null as
+    (Required<Pick<ToastOptions, 'title' | 'icon' | 'position'>> & { id: number; mask: boolean }) | null,
   modals: [] as ModalEntry[],
   loading: null as { title: string; mask: boolean } | null,
   sheet: null as SheetEntry | null,
