@@ -1,0 +1,549 @@
+import { SizeConfig } from '../core/globalConfig';
+import type { ReaderSizePreset, ReaderTitlePreset } from '../core/globalConfig';
+import { CHAR_TYPES, charTypeIndex, getCharType, isFullWidthCharacter, isFullWidthCode } from './charClass';
+import type { CharType } from './charClass';
+import type {
+  GapLineRecord,
+  LineRecord,
+  LocalLayoutParams,
+  LocalPage,
+  LocalPageChar,
+  LocalPagesResult,
+  PageFirstLine,
+  ParagraphEntry,
+  ServerPage,
+  TextLineRecord,
+  TextMeasureContext,
+  ValueHolder,
+} from './pageTypes';
+
+export const DEFAULT_FONT_FAMILY = 'PingFang SC-Regular';
+
+const INDENT = '\u3000\u3000';
+const NO_BREAK_SPACE = '\u00a0';
+const SIX_PER_EM_SPACE = '\u2006';
+const PARAGRAPH_MARK = '$';
+const WHITESPACE = /\s/;
+
+/** Units that fill the head and tail of a line: no-break and ideographic spaces. */
+function isPadCode(code: number): boolean {
+  return code === 0xa0 || code === 0x3000;
+}
+
+/** The body and title presets of a size class, or null for an unknown class. */
+function presetPair(sizeClass: unknown): [ReaderSizePreset, ReaderTitlePreset] | null {
+  switch (sizeClass) {
+    case 'small':
+      return [SizeConfig.small, SizeConfig.smalltitle];
+    case 'mid':
+      return [SizeConfig.mid, SizeConfig.midtitle];
+    case 'big':
+      return [SizeConfig.big, SizeConfig.bigtitle];
+    case 'extralarge':
+      return [SizeConfig.extralarge, SizeConfig.extralargetitle];
+    default:
+      return null;
+  }
+}
+
+function memoised(fn: (value: number) => number): (value: number) => number {
+  const seen = new Map<number, number>();
+  return (value) => {
+    let out = seen.get(value);
+    if (out === undefined) {
+      out = fn(value);
+      seen.set(value, out);
+    }
+    return out;
+  };
+}
+
+function pageBy<T, P>(list: unknown, first: number, per: number, make: (items: T[]) => P): P[] {
+  if (!Array.isArray(list) || list.length === 0 || first < 0 || per < 0) return [];
+  const step = Math.max(1, Math.floor(per));
+  const out: P[] = [];
+  let at = 0;
+  if (first > 0) {
+    out.push(make(list.slice(0, first)));
+    at = first;
+  }
+  for (; at < list.length; at += step) out.push(make(list.slice(at, at + step)));
+  return out;
+}
+
+export interface CharWidthResult {
+  totalWidth: number;
+  avgCharWidth: number;
+  charWidths: number[];
+}
+
+export interface PageLayoutOptions {
+  /** px width of the app's window; rpx lengths are converted against it */
+  windowWidth?: () => number;
+}
+
+/**
+ * Text layout of chapters: measures units by class, breaks paragraphs into lines
+ * that fit the page width and groups lines into pages that fit the page height.
+ * Holds the current chapter (paragraphs, pages, first lines) of whoever laid out last.
+ */
+export class PageLayout {
+  pageconfig: ReaderSizePreset = SizeConfig.small;
+  titleConfig: ReaderTitlePreset = SizeConfig.smalltitle;
+  chapterId: number | string = 0;
+  title = '';
+  bookId: number | string = 0;
+  content = '';
+  pageWidth = 0;
+  pageHeight = 0;
+  fontSizeClass = 'small';
+  ctx: TextMeasureContext | null = null;
+  rpxRatio = 1;
+  TransfromMethod: (rpx: number) => number = memoised((rpx) => rpx * this.rpxRatio);
+  actualwidth = 0;
+  actualFontWidth = 0;
+  lineHeightPx = 0;
+  spacePx = 0;
+  titleHeight = 0;
+  firstPageHeight = 0;
+  normalPageHeight = 0;
+  firstPageLines = 0;
+  normalPageLines = 0;
+  readonly perLineNum: ValueHolder<number> = { value: 0 };
+  readonly letterSpacing: ValueHolder<number> = { value: 0 };
+  readonly baseChar = '中';
+  readonly fillChar = '\u200a';
+  readonly ellipsis = '…';
+  readonly fillCharWidth: ValueHolder<number> = { value: 0 };
+  arrContent: Array<string | ParagraphEntry> = [];
+  pages: Array<LocalPage | ServerPage> = [];
+  pagesFirstLineContent: PageFirstLine[] = [];
+  charWidthCache = new Map<string, number>();
+  cacheKey = '';
+  GetBaseCharWidth: (fontSizePx: number, fontFamily?: string) => number;
+  GetSpecialCharWidth: (unit: string) => number;
+
+  private readonly windowWidth: () => number;
+
+  constructor(options: PageLayoutOptions = {}) {
+    this.windowWidth = options.windowWidth ?? (() => 375);
+    [this.GetBaseCharWidth, this.GetSpecialCharWidth] = this.makeMeasureHelpers();
+  }
+
+  /** Lays a local chapter out and makes it the current chapter; nothing without a context or a known size class. */
+  GetPagesData(params: LocalLayoutParams): LocalPagesResult | undefined {
+    if (!this.prepareLayout(params)) return undefined;
+    return this.finishLayout(this.GetAllArray(this.content));
+  }
+
+  /** Steps shared by every layout: fields, presets, measures and page budgets. */
+  protected prepareLayout(params: LocalLayoutParams): boolean {
+    this.clearCharWidthCache();
+    this.chapterId = params.chapterId ?? 0;
+    this.title = params.title ?? '';
+    this.bookId = params.bookId ?? 0;
+    this.content = params.content ?? '';
+    this.fontSizeClass = params.fontSizeClass ?? 'small';
+    this.pageWidth = params.pageWidth ?? 0;
+    this.pageHeight = params.pageHeight ?? 0;
+    this.ctx = params.ctx ?? null;
+    if (!this.ctx) return false;
+
+    this.rpxRatio = (params.windowWidth ?? this.windowWidth()) / 750;
+    this.TransfromMethod = memoised((rpx) => rpx * this.rpxRatio);
+
+    const pair = presetPair(params.fontSizeClass);
+    if (!pair) return false;
+    [this.pageconfig, this.titleConfig] = pair;
+
+    const px = this.TransfromMethod;
+    this.lineHeightPx = px(this.pageconfig.lineHeight);
+    this.spacePx = px(this.pageconfig.paragraphspacing);
+    [this.GetBaseCharWidth, this.GetSpecialCharWidth] = this.makeMeasureHelpers();
+
+    this.actualwidth = this.pageWidth - 2 * px(SizeConfig.padding);
+    this.actualFontWidth = this.pageWidth - 2 * px(this.pageconfig.paddingLR);
+
+    this.titleHeight = this.calculateTitleInfo(this.title).titleSumheight;
+    const { firstheight, normalheight } = this.GetPageHeight();
+    this.firstPageHeight = firstheight;
+    this.normalPageHeight = normalheight;
+    this.normalPageLines = Math.floor(normalheight / this.lineHeightPx);
+    this.firstPageLines = Math.floor(firstheight / this.lineHeightPx);
+    return true;
+  }
+
+  /** Pages from a line list, the lock preview and the result record. */
+  protected finishLayout(lines: LineRecord[]): LocalPagesResult {
+    const pages = this.GetPaginateStringMatrix(lines);
+    const islock = this.GetIsLockByChapterId(this.bookId, this.chapterId);
+    const previewUnits = Math.max(0, this.perLineNum.value * this.firstPageLines);
+    return {
+      letterSpacing: this.letterSpacing,
+      pages,
+      islock,
+      lockContent: islock ? this.content.slice(0, previewUnits) : '',
+      arrContent: this.arrContent as string[],
+      pagesFirstLineContent: this.pagesFirstLineContent,
+    };
+  }
+
+  /** Whether the chapter is locked for the current user; a local book has no catalogue and tests open. */
+  GetIsLockByChapterId(_novelId: number | string, _chapterId: number | string): boolean {
+    return false;
+  }
+
+  /** Sets the body and title presets of a size class; an unknown class changes nothing. */
+  ReSetFontConfig(sizeClass: string): void {
+    const pair = presetPair(sizeClass);
+    if (pair) [this.pageconfig, this.titleConfig] = pair;
+  }
+
+  clearCharWidthCache(): void {
+    this.charWidthCache.clear();
+    this.cacheKey = '';
+  }
+
+  /** The two memoised measuring helpers of one layout. */
+  private makeMeasureHelpers(): [
+    (fontSizePx: number, fontFamily?: string) => number,
+    (unit: string) => number,
+  ] {
+    const base = new Map<string, number>();
+    const special = new Map<string, number>();
+    const baseWidth = (fontSizePx: number, fontFamily = DEFAULT_FONT_FAMILY): number => {
+      const key = fontSizePx + '_' + fontFamily;
+      let width = base.get(key);
+      if (width === undefined) {
+        width = this.measure(this.baseChar, fontSizePx, fontFamily);
+        base.set(key, width);
+      }
+      return width;
+    };
+    // always at the body size of the current layout, whatever size the caller measures at
+    const specialWidth = (unit: string): number => {
+      const size = this.TransfromMethod(this.pageconfig.fontSize);
+      const key = size + '_' + unit;
+      let width = special.get(key);
+      if (width === undefined) {
+        width = this.measure(unit.charAt(0), size, DEFAULT_FONT_FAMILY);
+        special.set(key, width);
+      }
+      return width;
+    };
+    return [baseWidth, specialWidth];
+  }
+
+  private measure(text: string, fontSizePx: number, fontFamily: string): number {
+    if (!this.ctx) return 0;
+    this.ctx.setFont(fontSizePx, fontFamily);
+    return this.ctx.measureText(text);
+  }
+
+  /**
+   * Widths of the units of a text at a size. The first unit met of each class fixes
+   * the width of the whole class until the size or family changes.
+   */
+  getCharWidth(text: string, fontSizePx: number, fontFamily = DEFAULT_FONT_FAMILY): CharWidthResult {
+    const key = fontSizePx + '_' + fontFamily;
+    if (key !== this.cacheKey) {
+      this.charWidthCache.clear();
+      this.cacheKey = key;
+    }
+    const n = text.length;
+    const charWidths = new Array<number>(n);
+    if (!this.ctx) {
+      charWidths.fill(0);
+      return { totalWidth: 0, avgCharWidth: 0, charWidths };
+    }
+    const base = this.GetBaseCharWidth(fontSizePx, fontFamily);
+    // class widths resolved in this call, so the cache is read once per class
+    const byClass: Array<number | undefined> = new Array(CHAR_TYPES.length);
+    let totalWidth = 0;
+    for (let i = 0; i < n; i++) {
+      const code = text.charCodeAt(i);
+      const type = charTypeIndex(code);
+      let width = byClass[type];
+      if (width === undefined) {
+        const classKey = key + '_' + CHAR_TYPES[type];
+        width = this.charWidthCache.get(classKey);
+        if (width === undefined) {
+          width = isFullWidthCode(code) ? base : this.GetSpecialCharWidth(text[i]);
+          this.charWidthCache.set(classKey, width);
+        }
+        byClass[type] = width;
+      }
+      charWidths[i] = width;
+      totalWidth += width;
+    }
+    return { totalWidth, avgCharWidth: n > 0 ? totalWidth / n : 0, charWidths };
+  }
+
+  getCharType(unit: string): CharType {
+    return getCharType(unit);
+  }
+
+  isFullWidthCharacter(unit: string): boolean {
+    return isFullWidthCharacter(unit);
+  }
+
+  /** Title lines and the height they reserve, counted at the body line height. */
+  calculateTitleInfo(title: string): { titleLines: number; titleSumheight: number } {
+    const titleLines = this.NewCalcuateTitleLines(title);
+    const px = this.TransfromMethod;
+    const titleSumheight =
+      this.lineHeightPx * titleLines + px(this.titleConfig.margintop) + px(this.titleConfig.marginbottom);
+    return { titleLines, titleSumheight };
+  }
+
+  NewCalcuateTitleLines(title: string): number {
+    if (!title || !(this.actualwidth > 0)) return 1;
+    const total = this.getCharWidth(title, this.TransfromMethod(this.titleConfig.fontSize)).totalWidth;
+    return total < this.actualwidth ? 1 : Math.ceil(total / this.actualwidth);
+  }
+
+  GetPageHeight(): { firstheight: number; normalheight: number } {
+    const px = this.TransfromMethod;
+    const normalheight = this.pageHeight - px(SizeConfig.paddingtop) - px(SizeConfig.paddingbottom);
+    return { firstheight: normalheight - this.titleHeight, normalheight };
+  }
+
+  /** Paragraphs of the content (into `arrContent`) and their lines with a gap after every paragraph but the last. */
+  GetAllArray(content: string): LineRecord[] {
+    this.arrContent = [];
+    if (!content) return [];
+    const paragraphs: string[] = [];
+    for (const raw of content.split('\n')) {
+      const line = this.checkTwoSpacesBefore(raw) ? raw.slice(2) : raw;
+      if (line.trim() !== '') paragraphs.push(line);
+    }
+    this.arrContent = paragraphs;
+    const base = this.calculateLineMetrics();
+    const lines: LineRecord[] = [];
+    const last = paragraphs.length - 1;
+    for (let p = 0; p <= last; p++) {
+      for (const line of this.NewSplitTextByWidth(
+        this.AddIndent2Char(paragraphs[p]) + PARAGRAPH_MARK,
+        this.pageconfig,
+        base,
+        p,
+      )) {
+        lines.push(line);
+      }
+      if (p < last) lines.push({ isParagraphSpacing: true, paragraphIndex: p });
+    }
+    return lines;
+  }
+
+  /** Base width, hair-space width, characters per line and the line gap of the current layout. */
+  private calculateLineMetrics(): number {
+    const size = this.TransfromMethod(this.pageconfig.fontSize);
+    const base = this.GetBaseCharWidth(size);
+    this.fillCharWidth.value = Math.min(this.measure(SIX_PER_EM_SPACE, size, DEFAULT_FONT_FAMILY), base / 6);
+    const cell = base + this.pageconfig.letterspacing;
+    const width = this.actualFontWidth;
+    let perLine = cell > 0 ? Math.floor(width / cell) : 0;
+    if (cell > 0 && width % cell > base) perLine += 1;
+    this.perLineNum.value = perLine;
+    this.letterSpacing.value = this.calcuTextLetterSpacing(width, base, perLine);
+    return base;
+  }
+
+  /** Breaks one paragraph's text into lines no wider than `actualFontWidth`. */
+  NewSplitTextByWidth(
+    text: string,
+    preset: ReaderSizePreset,
+    baseWidth: number,
+    paragraphIndex: number,
+  ): TextLineRecord[] {
+    const limit = this.actualFontWidth;
+    if (!text || !(limit > 0)) return [];
+    const { charWidths } = this.getCharWidth(text, this.TransfromMethod(preset.fontSize));
+    const spacing = preset.letterspacing;
+    const n = text.length;
+    const lines: TextLineRecord[] = [];
+    let used = 0;
+    let start = 0;
+    for (let i = 0; i < n; i++) {
+      const gap = i < n - 1 ? spacing : 0;
+      const width = charWidths[i];
+      used += width;
+      if (used + gap < limit) {
+        used += gap;
+      } else if (used <= limit) {
+        // fits only without its trailing spacing: it closes the line
+        lines.push({ text: text.slice(start, i + 1), paragraphIndex });
+        start = i + 1;
+        used = 0;
+      } else {
+        // a unit wider than a whole line stands alone rather than after an empty line
+        if (i > start) lines.push({ text: text.slice(start, i), paragraphIndex });
+        start = i;
+        used = width + gap;
+      }
+    }
+    if (start < n) {
+      let line = text.slice(start);
+      if (baseWidth > 0) {
+        while (used + baseWidth < limit) {
+          line += NO_BREAK_SPACE;
+          used += baseWidth;
+        }
+      }
+      lines.push({ text: line, paragraphIndex });
+    }
+    return lines;
+  }
+
+  /**
+   * Groups lines into pages by height. A gap stays on the page of the paragraph
+   * it follows; a page too short for any line still takes one.
+   */
+  GetPaginateStringMatrix(lines: LineRecord[]): LocalPage[] {
+    const pages: LocalPage[] = [];
+    const firstLines: PageFirstLine[] = [];
+    this.pages = pages;
+    this.pagesFirstLineContent = firstLines;
+    const lineHeight = this.lineHeightPx;
+    if (!Array.isArray(lines) || lines.length === 0 || !(lineHeight > 0)) return pages;
+    const space = this.spacePx;
+    let budget = this.firstPageHeight;
+    let used = 0;
+    let page: LocalPage = [];
+    for (const record of lines) {
+      if ((record as GapLineRecord).isParagraphSpacing) {
+        if (used + space <= budget || used <= budget) used += space;
+        continue;
+      }
+      if (page.length > 0 && used + lineHeight > budget) {
+        pages.push(page);
+        page = [];
+        used = 0;
+        budget = this.normalPageHeight;
+      }
+      const line = record as TextLineRecord;
+      if (page.length === 0) firstLines.push(line);
+      page.push(this.GetArrayCharInfo(line));
+      used += lineHeight;
+    }
+    if (page.length > 0) pages.push(page);
+    return pages;
+  }
+
+  /** One cell per unit: leading and trailing space runs, the paragraph mark, text. */
+  GetArrayCharInfo(line: TextLineRecord): LocalPageChar[] {
+    const text = line.text ?? '';
+    const paragraph = line.paragraphIndex;
+    const n = text.length;
+    let lead = 0;
+    while (lead < n && isPadCode(text.charCodeAt(lead))) lead++;
+    let tail = n;
+    while (tail > lead && isPadCode(text.charCodeAt(tail - 1))) tail--;
+    const mark = tail > lead && text.charCodeAt(tail - 1) === 0x24 ? tail - 1 : -1;
+    const cells = new Array<LocalPageChar>(n);
+    for (let i = 0; i < n; i++) {
+      const type = i < lead ? 'f-space' : i >= tail ? 'e-space' : i === mark ? 'mark' : 'text';
+      cells[i] = {
+        desc: text[i],
+        paragraph,
+        type,
+        isLeadingSpace: type === 'f-space',
+        isTrailingSpace: type === 'e-space',
+        isCommentMark: type === 'mark',
+      };
+    }
+    return cells;
+  }
+
+  /** The gap that spreads `count` characters of `charWidth` over `width`. */
+  calcuTextLetterSpacing(width: number, charWidth: number, count: number): number {
+    return count > 1 ? (width - count * charWidth) / (count - 1) : 2;
+  }
+
+  AddIndent2Char(text: string): string {
+    return INDENT + text;
+  }
+
+  checkTwoSpacesBefore(line: string): boolean {
+    return (
+      typeof line === 'string' && line.length >= 2 && WHITESPACE.test(line[0]) && WHITESPACE.test(line[1])
+    );
+  }
+
+  /** Chunks of `n` units, each but the last ending in "\n", the last padded with no-break spaces. */
+  SplitTextByEqualWidth(text: string, _preset: unknown, n: number): string[] {
+    if (!text || !(this.actualFontWidth > 0) || !(n >= 1)) return [];
+    const size = Math.floor(n);
+    const out: string[] = [];
+    for (let at = 0; at < text.length; at += size) {
+      const chunk = text.slice(at, at + size);
+      out.push(at + size < text.length ? chunk + '\n' : chunk.padEnd(size, NO_BREAK_SPACE));
+    }
+    return out;
+  }
+
+  /** Lines needed when every unit is `charWidth` wide plus `spacing` between units. */
+  calculateTitleLines(text: string, spacing = 0, charWidth: number): number {
+    if (!text || !(charWidth > 0) || !(this.actualwidth > 0)) return 0;
+    let lines = 1;
+    let used = 0;
+    for (let i = 0; i < text.length; i++) {
+      if (used > 0 && used + charWidth > this.actualwidth) {
+        lines++;
+        used = 0;
+      }
+      used += charWidth + (i < text.length - 1 ? spacing : 0);
+    }
+    return lines;
+  }
+
+  /** Hair spaces in front of each narrow special unit so that it fills `targetWidth`. */
+  AddZeroCharToSpecail(text: string, targetWidth: number): string {
+    const step = this.fillCharWidth.value + this.letterSpacing.value;
+    let out = '';
+    for (let i = 0; i < text.length; i++) {
+      const unit = text[i];
+      if (step > 0 && this.isSpecialUnit(unit)) {
+        const width = this.GetSpecialCharWidth(unit);
+        if (width < targetWidth) out += this.fillChar.repeat(Math.floor((targetWidth - width) / step));
+      }
+      out += unit;
+    }
+    return out;
+  }
+
+  private isSpecialUnit(unit: string): boolean {
+    if ('“”，,。！!"'.includes(unit)) return true;
+    return !this.isFullWidthCharacter(unit) && unit !== this.ellipsis && unit !== '.';
+  }
+
+  /** One width per class from a sample character, each the mean of five measurements. */
+  calculateCharWidths(fontSizePx: number): Record<CharType, number> {
+    const samples: Record<CharType, string> = {
+      cjk_full: '中',
+      full_ascii: 'Ａ',
+      cjk_punctuation: '，',
+      full_space: '\u3000',
+      half_space: ' ',
+      digit: '0',
+      letter: 'A',
+      half_punctuation: ',',
+      other: '…',
+    };
+    const out = {} as Record<CharType, number>;
+    for (const type of CHAR_TYPES) {
+      let sum = 0;
+      for (let k = 0; k < 5; k++) sum += this.measure(samples[type], fontSizePx, DEFAULT_FONT_FAMILY);
+      out[type] = Math.round((sum / 5) * 100) / 100;
+    }
+    return out;
+  }
+
+  paginateArray<T>(list: T[], first: number, per: number): T[][] {
+    return pageBy<T, T[]>(list, first, per, (items) => items);
+  }
+
+  paginateStringArray(list: string[], first: number, per: number): string[] {
+    return pageBy<string, string>(list, first, per, (items) => items.join(''));
+  }
+}

@@ -1,0 +1,79 @@
+/** Measuring what the phone draws: canvas text widths and element rectangles. */
+import type { TextMeasureContext } from '../engine/pageTypes';
+
+export const DEFAULT_MEASURE_FONT = 'PingFang SC-Regular';
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+function fontString(sizePx: number, family: string): string {
+  // the generic fallback keeps widths sane where the named family is missing
+  return `${sizePx}px "${family}", sans-serif`;
+}
+
+/** Resolves once the family has loaded, or failed to, so that widths are those of the drawn text. */
+export async function loadMeasureFont(family = DEFAULT_MEASURE_FONT, sizePx = 16): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  try {
+    await document.fonts.load(fontString(sizePx, family));
+  } catch {
+    // a family that cannot load is measured in the fallback font, as it is drawn
+  }
+}
+
+function hiddenContext(): CanvasRenderingContext2D | null {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  return canvas.getContext('2d');
+}
+
+/** A measuring context on a hidden 1×1 canvas, handed out after the family has loaded; null without a canvas. */
+export async function createMeasureContext(
+  family = DEFAULT_MEASURE_FONT,
+): Promise<TextMeasureContext | null> {
+  await loadMeasureFont(family);
+  const ctx = hiddenContext();
+  if (!ctx) return null;
+  let current = '';
+  return {
+    setFont(fontSizePx, fontFamily) {
+      const font = fontString(fontSizePx, fontFamily);
+      if (font !== current) {
+        ctx.font = font;
+        current = font;
+      }
+    },
+    measureText(text) {
+      return ctx.measureText(text).width;
+    },
+  };
+}
+
+/** Width in px of a text at a size and family, after the family has loaded; 0 without a canvas. */
+export async function measureTextWidth(
+  text: string,
+  sizePx: number,
+  family = DEFAULT_MEASURE_FONT,
+): Promise<number> {
+  const ctx = await createMeasureContext(family);
+  if (!ctx) return 0;
+  ctx.setFont(sizePx, family);
+  return ctx.measureText(text);
+}
+
+/** The rectangle of an element, found by selector or given; null when there is none. */
+export function getRect(target: string | Element | null | undefined): Rect | null {
+  if (typeof document === 'undefined' || !target) return null;
+  const element = typeof target === 'string' ? document.querySelector(target) : target;
+  if (!element) return null;
+  const { left, top, right, bottom, width, height } = element.getBoundingClientRect();
+  return { left, top, right, bottom, width, height };
+}
