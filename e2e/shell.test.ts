@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test';
+
+test('the app loads at a phone viewport and the tab bar switches between the four tabs', async ({ page }) => {
+  await page.goto('/');
+  const tabs = page.locator('.tab-bar .tab');
+  await expect(tabs).toHaveCount(4);
+  for (const [text, route] of [
+    ['书架', 'pages/BookShelf/BookShelf'],
+    ['福利', 'pages/welfare/welfare'],
+    ['我的', 'pages/Mine/Mine'],
+    ['书城', 'pages/BookMarket/BookMarket'],
+  ]) {
+    await page.locator(`[data-tab="${route}"]`).click();
+    await expect(page.locator('.tab.selected')).toHaveText(text);
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`));
+  }
+});
+
+test('an unknown page in the address opens the entry page instead of a blank screen', async ({ page }) => {
+  await page.goto('/#/pages/nothing/here');
+  await expect(page.locator('.page-host').first()).toBeAttached();
+  await expect(page).not.toHaveURL(/nothing/);
+});
