@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import { buildShellConfig } from './core/pagesConfig';
+import { readerCache } from './core/ReaderCache';
 import { startBrowserShell } from './platform/shell/browser';
 import { indexedDbPersistence, initStorage, setStorageQuota } from './platform/storage';
 
@@ -13,6 +14,8 @@ async function main() {
     // without IndexedDB the app still runs, keeping its storage for this visit only
     await initStorage(null);
   }
+  // chapters of novels never opened again would otherwise keep their storage for ever
+  readerCache.sweepExpired();
   await startBrowserShell(
     buildShellConfig(),
     '#app',

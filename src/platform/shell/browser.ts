@@ -10,8 +10,9 @@ import { createApp, h, type App, type Component } from 'vue';
 import Shell from './Shell.vue';
 import { reLaunch, setTopChangeListener, systemBack } from './navigation';
 import { configureShell, findRoute, type ShellConfig } from './routes';
+import { livePages, runHooks } from './stack';
 import { parsePageUrl } from './url';
-import { appWidth, MAX_APP_WIDTH } from '../system';
+import { appWidth, getSystemInfo, MAX_APP_WIDTH } from '../system';
 
 const GUARD = { shellGuard: true };
 
@@ -35,7 +36,11 @@ export async function startBrowserShell(
 ): Promise<App> {
   configureShell(config);
   setRpx();
-  window.addEventListener('resize', setRpx);
+  window.addEventListener('resize', () => {
+    setRpx();
+    const { windowWidth, windowHeight } = getSystemInfo();
+    for (const entry of livePages()) runHooks(entry, 'resize', { windowWidth, windowHeight });
+  });
 
   // the app definition renders nothing; it lives beside the shell for its whole run
   const app = createApp({ render: () => [h(Shell), root ? h(root) : null] });
