@@ -289,3 +289,69 @@ describe('further operations', () => {
     expect(out).toBe('中' + '\u200a'.repeat(Math.floor(16.5 / step)) + ',');
   });
 });
+
+describe('lookups on the current chapter', () => {
+  const item = (i: number) => ({ c: '字', i, t: 't' });
+  function online() {
+    const engine = new PageLayout();
+    engine.arrContent = [
+      { c: '甲', s: [0, 1] },
+      { c: '乙', s: [2] },
+      { c: '丙' } as never,
+      { c: '丁', s: [3, 4] },
+    ];
+    // paragraph 1 runs on from page 0 to page 1; paragraph 3 starts on page 2
+    engine.pages = [[[item(0)], [item(1)]], [[item(1)], [item(2)]], [[item(3)]]];
+    return engine;
+  }
+
+  it.each([
+    { position: 0, paragraph: 0 },
+    { position: 2, paragraph: 1 },
+    { position: 4, paragraph: 3 },
+    { position: 9, paragraph: -1 },
+  ])('sentence $position is in paragraph $paragraph', ({ position, paragraph }) => {
+    expect(online().findParagraphIndexById(position)).toBe(paragraph);
+  });
+
+  it.each([
+    { paragraph: 1, page: 0 },
+    { paragraph: 2, page: 1 },
+    { paragraph: 3, page: 2 },
+    { paragraph: 7, page: -1 },
+    { paragraph: -1, page: -1 },
+  ])('paragraph $paragraph begins on page $page', ({ paragraph, page }) => {
+    expect(online().findPageIndexByParagraph(paragraph)).toBe(page);
+  });
+
+  it('finds no page by paragraph in local pages, nor anything without a chapter', () => {
+    const { engine } = layout('甲\n乙');
+    expect(engine.findPageIndexByParagraph(0)).toBe(-1);
+    const empty = new PageLayout();
+    expect(empty.findParagraphIndexById(0)).toBe(-1);
+    expect(empty.findPageIndexByParagraph(0)).toBe(-1);
+  });
+
+  it('matches text against the paragraphs of a local layout', () => {
+    const { engine } = layout('  他来了。\n她说：“好！”\n他来了吗？');
+    expect(engine.findParagraphIndexByText(' 来了 ')).toBe(0);
+    expect(engine.findParagraphIndexByText('他来了吗？', true)).toBe(2);
+    expect(engine.findParagraphIndexByText('来了', true)).toBe(-1);
+    expect(engine.findParagraphIndexByText('')).toBe(-1);
+    expect(engine.findParagraphIndexBySentence('他来了吗？')).toBe(2);
+    // marks differ: found on the second try without any marks
+    expect(engine.findParagraphIndexBySentence('她说：“好。”')).toBe(1);
+    expect(engine.findParagraphIndexBySentence('他去了。')).toBe(-1);
+    expect(engine.findParagraphIndexsByListen('他来了。她说：“好！”。')).toEqual([0, 1]);
+    expect(engine.getParagrahpReadTime(1)).toBe(7 * 168);
+    expect(engine.getParagrahpReadTime(5)).toBe(0);
+  });
+
+  it('cleans text of marks and spaces', () => {
+    const engine = new PageLayout();
+    expect(engine.Remove$AndEmpty(' 甲 乙$\n')).toBe('甲乙');
+    expect(engine.Remove$AndEmpty(5)).toBe('');
+    expect(engine.trimAllWhitespace('\u3000\u00a0\u200b 甲 乙\u2028\u205f')).toBe('甲 乙');
+    expect(engine.trimAllWhitespace(5)).toBe(5);
+  });
+});

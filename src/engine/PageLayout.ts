@@ -1,4 +1,4 @@
-import { SizeConfig } from '../core/globalConfig';
+import { SizeConfig, globalConfig } from '../core/globalConfig';
 import type { ReaderSizePreset, ReaderTitlePreset } from '../core/globalConfig';
 import { CHAR_TYPES, charTypeIndex, getCharType, isFullWidthCharacter, isFullWidthCode } from './charClass';
 import type { CharType } from './charClass';
@@ -24,6 +24,14 @@ const NO_BREAK_SPACE = '\u00a0';
 const SIX_PER_EM_SPACE = '\u2006';
 const PARAGRAPH_MARK = '$';
 const WHITESPACE = /\s/;
+const EDGE_SPACES =
+  /^[\s\u3000\u00a0\u2000-\u200f\u2028\u2029\u202f\u205f]+|[\s\u3000\u00a0\u2000-\u200f\u2028\u2029\u202f\u205f]+$/g;
+const SENTENCE_MARKS = '，。！？,!.?';
+const ALL_SENTENCE_MARKS = /[，。！？,!.?]/g;
+
+function withoutFinalMark(text: string): string {
+  return text.length > 0 && SENTENCE_MARKS.includes(text[text.length - 1]) ? text.slice(0, -1) : text;
+}
 
 /** Units that fill the head and tail of a line: no-break and ideographic spaces. */
 function isPadCode(code: number): boolean {
@@ -545,5 +553,98 @@ export class PageLayout {
 
   paginateStringArray(list: string[], first: number, per: number): string[] {
     return pageBy<string, string>(list, first, per, (items) => items.join(''));
+  }
+
+  /** The paragraph whose sentence list holds the position; -1 when none does. */
+  findParagraphIndexById(position: number): number {
+    const list = this.arrContent;
+    if (!Array.isArray(list)) return -1;
+    const wanted = Number(position);
+    return list.findIndex(
+      (entry) =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        Array.isArray(entry.s) &&
+        entry.s.some((v) => Number(v) === wanted),
+    );
+  }
+
+  /** The first page with a line that starts in paragraph `p`; -1 when none (local pages never match). */
+  findPageIndexByParagraph(p: number): number {
+    const wanted = Number(p);
+    if (!(wanted >= 0) || !Array.isArray(this.pages) || this.pages.length === 0) return -1;
+    return this.pages.findIndex(
+      (page) =>
+        Array.isArray(page) &&
+        page.some(
+          (line) => Array.isArray(line) && Number((line[0] as { i?: unknown } | undefined)?.i) === wanted,
+        ),
+    );
+  }
+
+  /** The text without any "$" and without any whitespace; "" for a value that is not text. */
+  Remove$AndEmpty(text: unknown): string {
+    return typeof text === 'string' ? text.replace(/\$/g, '').replace(/\s/g, '') : '';
+  }
+
+  /** Trims whitespace, ideographic, no-break and zero-width spaces at both ends; other values pass unchanged. */
+  trimAllWhitespace<T>(text: T): T {
+    return (typeof text === 'string' ? text.replace(EDGE_SPACES, '') : text) as T;
+  }
+
+  /** Text paragraphs of the current chapter with their indexes; entries of other kinds are skipped. */
+  private textParagraphs(): Array<[string, number]> {
+    const out: Array<[string, number]> = [];
+    if (!Array.isArray(this.arrContent)) return out;
+    this.arrContent.forEach((entry, i) => {
+      if (typeof entry === 'string') out.push([entry, i]);
+    });
+    return out;
+  }
+
+  /** The first paragraph equal to (exact) or holding the trimmed text; -1 when none. */
+  findParagraphIndexByText(text: string, exact = false): number {
+    if (typeof text !== 'string') return -1;
+    const wanted = this.trimAllWhitespace(text);
+    // an empty text would match the first paragraph whatever it holds
+    if (wanted === '') return -1;
+    for (const [paragraph, i] of this.textParagraphs()) {
+      const trimmed = this.trimAllWhitespace(paragraph);
+      if (exact ? trimmed === wanted : trimmed.includes(wanted)) return i;
+    }
+    return -1;
+  }
+
+  /** Every paragraph that the spoken text, without its final mark, holds. */
+  findParagraphIndexsByListen(text: string): number[] {
+    if (typeof text !== 'string') return [];
+    const cleaned = withoutFinalMark(this.trimAllWhitespace(text));
+    if (cleaned === '') return [];
+    return this.textParagraphs()
+      .filter(([paragraph]) => cleaned.includes(paragraph))
+      .map(([, i]) => i);
+  }
+
+  /** The first paragraph holding the sentence, trying again without any sentence marks; -1 when none. */
+  findParagraphIndexBySentence(sentence: string): number {
+    if (typeof sentence !== 'string') return -1;
+    const cleaned = withoutFinalMark(this.trimAllWhitespace(sentence));
+    if (cleaned === '') return -1;
+    const paragraphs = this.textParagraphs();
+    for (const [paragraph, i] of paragraphs) {
+      if (this.trimAllWhitespace(paragraph).includes(cleaned)) return i;
+    }
+    const bare = cleaned.replace(ALL_SENTENCE_MARKS, '');
+    if (bare === '') return -1;
+    for (const [paragraph, i] of paragraphs) {
+      if (paragraph.replace(ALL_SENTENCE_MARKS, '').includes(bare)) return i;
+    }
+    return -1;
+  }
+
+  /** Reading time of a text paragraph: its length times the time per character. */
+  getParagrahpReadTime(i: number): number {
+    const paragraph = Array.isArray(this.arrContent) ? this.arrContent[i] : undefined;
+    return typeof paragraph === 'string' ? paragraph.length * globalConfig.wordTime : 0;
   }
 }

@@ -87,3 +87,46 @@ export interface ParagraphEntry {
   c: string;
   s: number[];
 }
+
+/** The book a chapter record carries. */
+export interface ChapterNovelInfo {
+  title: string;
+  pen_name: string;
+  score: number;
+  word_count: number;
+  is_completed: number;
+  cover: string;
+  cover_color: string;
+  chapter_count: number;
+  introduction: string;
+}
+
+/** The chapter record of a server chapter. */
+export interface ChapterInfo {
+  id: number;
+  title: string;
+  content: string;
+  /** > 0: the neighbour's id; -1: none */
+  prev_chapter_id: number;
+  next_chapter_id: number;
+  is_unlock: number;
+  is_free: number;
+  is_auto_unlock: number;
+  is_auto_unlock_next: number;
+  is_vip_stack: number;
+  novel_info: ChapterNovelInfo;
+}
+
+/** A chapter as the server lays it out, and as the chapter cache keeps it per text size. */
+export interface ChapterPagesData {
+  info: ChapterInfo;
+  pagesInfo: {
+    arrContent: ParagraphEntry[];
+    info: {
+      pages: ServerPage[];
+      pagesFirstLineContent: PageFirstLine[];
+    };
+  };
+  /** truthy: only the first page may be shown */
+  islock: boolean | number;
+}
