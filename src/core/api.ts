@@ -1,0 +1,144 @@
+/** Endpoint wrappers shared by several features; each returns the client's promise. */
+import { globalConfig } from './globalConfig';
+import { request, requestShort, type ApiData, type ApiResponse } from './request';
+
+type Id = string | number;
+
+const client = (short: boolean) => (short ? requestShort : request);
+
+/** A missing user id goes out as empty text. */
+const uid = (user_id: Id | null | undefined): Id => user_id ?? '';
+
+/** A visitor who never logged in gets nothing from the account lists: no call is made. */
+function guarded(
+  user_id: Id | null | undefined,
+  call: () => Promise<ApiResponse>,
+): Promise<ApiResponse | undefined> {
+  if (uid(user_id) === '' && globalConfig.NeedLogin) return Promise.resolve(undefined);
+  return call();
+}
+
+export const apiUserInfoQuery = (params: ApiData) => request('/api/app/setting/userInfo', params);
+
+export const apiUserInfoUpd = (params: ApiData) => request('/api/app/setting/userInfoUpd', params, 'POST');
+
+export const apiUserInfoExist = (params: ApiData) =>
+  request('/api/app/setting/userInfoExist', params, 'POST');
+
+export const apiAgreementListQuery = (params: ApiData) => request('/api/app/setting/agreementList', params);
+
+export const apiSetIsPushEnable = (params: ApiData) =>
+  request('/api/app/setting/setIsPushEnable', params, 'POST');
+
+export const apiTabRecommendedBottom = (bid: Id, page: number, limit: number, random_num: number = 0) =>
+  request('/api/app/common/tabRecommendedBottom', { bid, page, limit, random_num });
+
+export const apiSubsectionList = (user_id: Id, novel_id: Id, short = true) =>
+  client(short)('/api/app/common/subsection_list', { user_id: uid(user_id), novel_id });
+
+export const apiCataList = (
+  user_id: Id,
+  novel_id: Id,
+  subsection: Id,
+  page: number,
+  limit: number,
+  short = true,
+) => client(short)('/api/app/common/cataList', { user_id: uid(user_id), novel_id, subsection, page, limit });
+
+export const apiCataListByChapterId = (user_id: Id, chapter_id: Id, limit: number, short = true) =>
+  client(short)('/api/app/common/cataListByChapterId', { user_id: uid(user_id), chapter_id, limit });
+
+export const apiNovel = (novel_id: Id) => request('/api/app/common/novel', { novel_id });
+
+/** The chapter comes before the novel among the arguments. */
+export const apiListenBookshelves = (user_id: Id, chapter_id: Id, novel_id: Id) =>
+  request('/api/app/common/listenBookshelves', { user_id: uid(user_id), novel_id, chapter_id });
+
+export const apiListenPlay = (
+  user_id: Id,
+  novel_id: Id,
+  chapter_id: Id,
+  voice: number = 5003,
+  play: number = 1,
+  short = false,
+) =>
+  client(short)('/api/app/common/listenPlay', { user_id: uid(user_id), novel_id, chapter_id, voice, play });
+
+export const apiUserInfo = (user_id: Id) => request('/api/app/setting/userInfo', { user_id: uid(user_id) });
+
+export const apiAgreementList = (type: Id) => request('/api/app/setting/agreementList', { type });
+
+export const apiUserReadBookAdd = (user_id: Id, novel_id: Id, chapter_id: Id, short = true) =>
+  client(short)('/api/app/common/userReadBookAdd', { user_id, novel_id, chapter_id }, 'POST');
+
+export const apiListenCreate = (novel_id: Id, chapter_id: Id) =>
+  requestShort('/api/app/common/listenCreate', { novel_id, chapter_id });
+
+export const apiVipInfo = (user_id: Id, type: number = 1) =>
+  guarded(user_id, () => request('/api/app/common/vipInfo', { user_id: uid(user_id), type }));
+
+const accountList = (path: string) => (user_id: Id, page: number, limit: number) =>
+  guarded(user_id, () => request(path, { user_id: uid(user_id), page, limit }));
+
+export const apiScoreRecordList = accountList('/api/app/setting/scoreRecordList');
+export const apiMyOrderList = accountList('/api/app/setting/myOrderList');
+export const apiRechargeList = accountList('/api/app/setting/rechargeList');
+export const apiJoinVipHistoryList = accountList('/api/app/setting/joinVipHistoryList');
+
+export const apiCommentList = (
+  user_id: Id,
+  novel_id: Id,
+  chapter_id: Id,
+  paragraph_id: Id,
+  page: number,
+  limit: number,
+) => request('/api/app/common/commentList', { user_id, novel_id, chapter_id, paragraph_id, page, limit });
+
+/** type 0: WeChat code; 1: phone and SMS code; 3: bind a phone to the WeChat account `openid`. */
+export const apiLogin = (
+  type: number,
+  code: string,
+  phone: string,
+  sms_code: string,
+  openid = '',
+  unionid = '',
+  device: ApiData = {},
+) => request('/api/app/common/login', { type, code, phone, sms_code, openid, unionid, ...device }, 'POST');
+
+export const apiUnlock = (user_id: Id, chapter_id: Id, novel_id: Id, num: number, chapter_ids: Id[] = []) =>
+  request(
+    '/api/app/common/unlock',
+    { user_id: uid(user_id), chapter_id, chapter_ids, novel_id, num },
+    'POST',
+  );
+
+export const apiUnlockChapter = (user_id: Id, chapter_id: Id, novel_id: Id, is_auto_next: number) =>
+  request(
+    '/api/app/common/unlockChapter',
+    { user_id: uid(user_id), chapter_id, novel_id, is_auto_next },
+    'POST',
+  );
+
+export const apiSetBookCfg = (user_id: Id, novel_id: Id, is_auto_unlock: number, close_auto_tip: number) =>
+  request(
+    '/api/app/common/setBookCfg',
+    { user_id: uid(user_id), novel_id, is_auto_unlock, close_auto_tip },
+    'POST',
+  );
+
+export const apiGetListenProgress = (novel_id: Id) => request('/api/app/common/listenProgress', { novel_id });
+
+export const apiSaveListenProgress = (
+  novel_id: Id,
+  chapter_id: Id,
+  paragraph_index: number,
+  sentence_index: number,
+) =>
+  request(
+    '/api/app/common/listenProgress',
+    { novel_id, chapter_id, paragraph_index, sentence_index },
+    'POST',
+  );
+
+export const apiListenList = (page: number, limit: number) =>
+  request('/api/app/common/listenList', { page, limit });

@@ -1,0 +1,134 @@
+/** The logged-in user, the logout sequence and the stored-user checks. */
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import { apiUserInfo } from '../api';
+import { globalConfig } from '../globalConfig';
+import { request } from '../request';
+import { useToastStore } from './toast';
+import { reLaunch } from '../../platform/shell/navigation';
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
+
+export interface UserInfo {
+  /** contains "guest_" for a guest account */
+  user_id: string;
+  /** the `uId` header and the user id of the role and chat endpoints */
+  id: number;
+  session_token: string;
+  nickname: string;
+  avatar: string;
+  /** empty when no phone is bound */
+  phone: string;
+  /** the bound WeChat account, empty when none */
+  openid: string;
+  /** 0 unknown, 1 male, 2 female */
+  gender: number;
+  real_name: string;
+  is_vip: number;
+  /** "YYYY-MM-DD HH:mm:ss" */
+  vip_time: string;
+  score: number;
+  score_ios: number;
+  [field: string]: unknown;
+}
+
+export const LOGIN_PAGE = '/pages/Login/Login';
+const LOGOUT_TOAST_DELAY = 50;
+/** removed once more after the wipe, each by itself */
+const SESSION_KEYS = ['userInfo', 'session_token', 'hasShownSignTip', 'lastShowSignTipDate', 'vipinfo2'];
+
+/** A record that carries a `user_id`; anything else is no user. */
+export function isUserRecord(v: unknown): v is UserInfo {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Boolean((v as UserInfo).user_id);
+}
+
+export function isGuest(user: Pick<UserInfo, 'user_id' | 'phone'>): boolean {
+  return String(user.user_id).includes('guest_') && !user.phone;
+}
+
+/** The record under `userInfo`, whatever it holds; null when it is no record. */
+export function readStoredUser(): UserInfo | null {
+  const v = getStorageSync<unknown>('userInfo');
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as UserInfo) : null;
+}
+
+export const useUserStore = defineStore('user', () => {
+  const userInfo = ref<UserInfo | null>(readStoredUser());
+
+  const toastTop = (title: string) => useToastStore().showToast({ title, position: 'top' });
+
+  /** Keeps and stores a user; null forgets the user and wipes all of local storage. */
+  function setUserInfo(info: UserInfo | null) {
+    if (info === null) {
+      userInfo.value = null;
+      clearStorageSync();
+      globalConfig.userId = '';
+      return;
+    }
+    setStorageSync('userInfo', info);
+    if (info.session_token) setStorageSync('session_token', info.session_token);
+    userInfo.value = info;
+    globalConfig.userId = info.user_id;
+  }
+
+  /** Refreshes the user from the server; a failure only shows a toast. */
+  async function getUserInfo(): Promise<void> {
+    const id = userInfo.value?.user_id || globalConfig.userId;
+    if (!id) return;
+    try {
+      const res = await apiUserInfo(id);
+      // a reply without a user must not wipe the one we have
+      if (!isUserRecord(res.data)) throw new Error('reply without a user');
+      globalConfig.userId = res.data.user_id;
+      setUserInfo(res.data);
+    } catch {
+      toastTop('获取用户信息失败');
+    }
+  }
+
+  /** The logout sequence; resolves when the Login page is open. */
+  function logout(msg = '退出成功'): Promise<void> {
+    setUserInfo(null);
+    for (const key of SESSION_KEYS) removeStorageSync(key);
+    const opened = reLaunch(LOGIN_PAGE);
+    if (msg) setTimeout(() => toastTop(msg), LOGOUT_TOAST_DELAY);
+    return opened;
+  }
+
+  /** Deletes the account on the server, then logs out; nothing is wiped when the deletion fails. */
+  async function logoutByOff(): Promise<void> {
+    const user_id = userInfo.value?.user_id;
+    if (!user_id) {
+      toastTop('注销失败');
+      return;
+    }
+    try {
+      await request('/api/app/setting/userInfoDel', { user_id }, 'POST');
+    } catch {
+      toastTop('注销失败');
+      return;
+    }
+    await logout('注销成功');
+  }
+
+  /** For buttons that need a user: opens the Login page without wiping anything. */
+  function checkLogin(): Promise<boolean> {
+    if (userInfo.value) return Promise.resolve(true);
+    void reLaunch(LOGIN_PAGE);
+    return Promise.reject(false);
+  }
+
+  /** The stored-user check of pages that need a user; without one it runs the logout sequence. */
+  function localUserInfo(msg = '登录信息已失效，请重新登录'): UserInfo | null {
+    const stored = getStorageSync<unknown>('userInfo');
+    if (isUserRecord(stored)) {
+      userInfo.value = stored;
+      globalConfig.userId = stored.user_id;
+      globalConfig.NeedLogin = false;
+      return stored;
+    }
+    void logout(msg);
+    return null;
+  }
+
+  return { userInfo, setUserInfo, getUserInfo, logout, logoutByOff, checkLogin, localUserInfo };
+});
