@@ -153,7 +153,7 @@ describe('logout sequence', () => {
   it('localUserInfo with a stored user takes it and clears NeedLogin', () => {
     setStorageSync('userInfo', user());
     const store = useUserStore();
-    store.userInfo = null;
+    store.$patch({ userInfo: null });
     expect(store.localUserInfo()).toMatchObject({ user_id: 'u100' });
     expect(store.userInfo?.user_id).toBe('u100');
     expect(globalConfig).toMatchObject({ userId: 'u100', NeedLogin: false });
