@@ -1,0 +1,49 @@
+/** Bar heights, platform tests and the screen metrics, from the phone's system information. */
+import { useAppStore } from './stores/app';
+import { getSystemInfo, type PlatformName } from '../platform/system';
+
+export function getPxPerRpx(): number {
+  return getSystemInfo().windowWidth / 750;
+}
+
+/** px */
+export function getStatusBarHeight(): number {
+  return getSystemInfo().statusBarHeight || 0;
+}
+
+/** px of the title row under the status bar */
+export function getTitleBarHeight(): number {
+  const platform = getPlatform();
+  return platform === 'android' ? 48 : platform === 'ios' ? 44 : 40;
+}
+
+/** px of status bar and title row together */
+export function getNavBarHeight(): number {
+  return getStatusBarHeight() + getTitleBarHeight();
+}
+
+export function getPlatform(): PlatformName {
+  return getSystemInfo().platform;
+}
+
+export function isIOS(): boolean {
+  return getPlatform() === 'ios';
+}
+
+export function getDeviceId(): string {
+  return getSystemInfo().deviceId || '';
+}
+
+/** Measures the safe-area insets and the height between them, in rpx, into the app store. */
+export async function initScreenMetrics(): Promise<void> {
+  try {
+    const info = await Promise.resolve().then(getSystemInfo);
+    const ratio = info.windowWidth / 750;
+    const top = Math.round(info.safeAreaInsets.top / ratio);
+    const bottom = Math.round(info.safeAreaInsets.bottom / ratio);
+    const height = Math.round(info.windowHeight / ratio);
+    useAppStore().setScreen(top, bottom, height - top - bottom);
+  } catch {
+    // without system information the metrics stay at 0
+  }
+}
