@@ -1,0 +1,147 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { ReplyError } from './reply';
+import { makeTestApp } from './testing';
+
+let app: FastifyInstance;
+afterEach(() => app?.close());
+
+describe('replies', () => {
+  it('answers an unknown API route with code 404 and HTTP 404', async () => {
+    app = await makeTestApp();
+    const res = await app.inject({ url: '/api/app/common/noSuchThing' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404 });
+  });
+
+  it('answers an unexpected error with a plain message and no internals', async () => {
+    app = await makeTestApp();
+    app.get('/api/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /secret/path');
+    });
+    const res = await app.inject({ url: '/api/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: {} });
+    expect(res.body).not.toContain('secret');
+  });
+
+  it('answers a ReplyError thrown by a handler with its code and message', async () => {
+    app = await makeTestApp();
+    app.get('/api/refuse', async () => {
+      throw new ReplyError(4001, '余额不足');
+    });
+    const res = await app.inject({ url: '/api/refuse' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 4001, msg: '余额不足', data: {} });
+  });
+
+  it('answers a malformed JSON body as bad input', async () => {
+    app = await makeTestApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/session',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"phone":',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(400);
+  });
+});
+
+describe('request fields', () => {
+  const phone = '13900001111';
+  it.each([
+    { how: 'form body', payload: `phone=${phone}`, type: 'application/x-www-form-urlencoded', url: '' },
+    { how: 'JSON body', payload: JSON.stringify({ phone }), type: 'application/json', url: '' },
+    {
+      how: 'query of a POST',
+      payload: '',
+      type: 'application/x-www-form-urlencoded',
+      url: `?phone=${phone}`,
+    },
+  ])('reads a POST field from the $how', async ({ payload, type, url }) => {
+    app = await makeTestApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/session' + url,
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.json()).toMatchObject({ code: 0, data: { phone } });
+  });
+
+  it('prefers the body over the query', async () => {
+    app = await makeTestApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/session?phone=13900002222',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `phone=${phone}`,
+    });
+    expect(res.json().data.phone).toBe(phone);
+  });
+
+  it.each([
+    { payload: '', msg: '缺少参数 phone' },
+    { payload: 'phone=12345', msg: '参数 phone 应为11 位手机号' },
+    { payload: 'phone=' + '1'.repeat(300), msg: '参数 phone 不能超过 11 个字符' },
+  ])('refuses phone "$payload" with code 400 naming the field', async ({ payload, msg }) => {
+    app = await makeTestApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/session',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, msg, data: {} });
+  });
+});
+
+describe('test endpoints', () => {
+  it('exist only with the test setting on', async () => {
+    app = await makeTestApp({ testApi: false });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/session',
+      payload: { phone: '13900001111' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('log the same phone in as the same user, each time with a new token', async () => {
+    app = await makeTestApp();
+    const login = () =>
+      app
+        .inject({ method: 'POST', url: '/api/test/session', payload: { phone: '13900001111' } })
+        .then((r) => r.json());
+    const [first, second] = [await login(), await login()];
+    expect(second.data.user_id).toBe(first.data.user_id);
+    expect(second.data.session_token).not.toBe(first.data.session_token);
+  });
+});
+
+describe('the built app', () => {
+  function staticDir(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    return dir;
+  }
+
+  it('serves files and falls back to index.html for other pages, never for the API or a missing file', async () => {
+    app = await buildApp({ dbPath: ':memory:', staticDir: staticDir() });
+    expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)');
+    const page = await app.inject({ url: '/pages/Reader/Reader?novel_id=10001' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>app</title>');
+    expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+    const api = await app.inject({ url: '/api/nothing/here' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json().code).toBe(404);
+  });
+});

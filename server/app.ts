@@ -1,0 +1,123 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { createReadStream, existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { openDb, type Db } from './db';
+import { seedContent } from './content/seed';
+import { fail, ReplyError, SERVER_BUSY_MSG } from './reply';
+import { registerSession } from './session';
+import { loadSettings, projectRoot, type Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+}
+
+export interface BuildOptions {
+  /** ':memory:' in tests; default: the STANDIN_DB setting */
+  dbPath?: string;
+  /** the built app; default dist/ */
+  staticDir?: string;
+  settings?: Partial<Settings>;
+  logger?: boolean;
+}
+
+const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
+
+/** Every route file under server/routes, in path order, so a new endpoint group is just a new file. */
+function routeFiles(dir = routesDir): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter(
+      (e) =>
+        e.isFile() && e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') && !e.name.endsWith('.d.ts'),
+    )
+    .map((e) => join(e.parentPath, e.name))
+    .sort();
+}
+
+async function loadRoutes(): Promise<FastifyPluginAsync[]> {
+  const plugins: FastifyPluginAsync[] = [];
+  for (const file of routeFiles()) {
+    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown };
+    if (typeof mod.default !== 'function') throw new Error(`${file} must default-export a Fastify plugin`);
+    plugins.push(mod.default as FastifyPluginAsync);
+  }
+  return plugins;
+}
+
+function registerFormParser(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+}
+
+function clientErrorMsg(error: FastifyError): string {
+  if (error.validation) return `参数错误：${error.message}`;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    default:
+      return '请求格式错误';
+  }
+}
+
+function registerErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ReplyError, request, reply) => {
+    // the app reads `code`, so a refused request still travels as HTTP 200
+    if (error instanceof ReplyError) return reply.code(200).send(fail(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(200).send(fail(status, clientErrorMsg(error)));
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send(fail(500, SERVER_BUSY_MSG));
+  });
+}
+
+function registerStatic(app: FastifyInstance, staticDir: string): void {
+  const index = join(staticDir, 'index.html');
+  if (existsSync(staticDir)) app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  const htmlDir = join(projectRoot, 'src', 'static', 'html');
+  if (existsSync(htmlDir)) {
+    app.register(fastifyStatic, { root: htmlDir, prefix: '/static/html/', decorateReply: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]!;
+    // the app keeps its page in the URL hash, but a reload of any other page path should still land in it;
+    // a missing file (a name with an extension) stays a 404
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(api|media)\//.test(path) &&
+      !/\.[^/]*$/.test(path);
+    if (isPage && existsSync(index)) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(createReadStream(index));
+    }
+    return reply.code(404).send(fail(404, '请求的地址不存在'));
+  });
+}
+
+/** The stand-in API server, not yet listening; `app.inject()` drives it in tests. */
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...opts.settings };
+  if (opts.dbPath !== undefined) settings.dbPath = opts.dbPath;
+  const routes = await loadRoutes();
+  const db = openDb(settings.dbPath);
+  seedContent(db);
+
+  const app = Fastify({ logger: opts.logger ?? false });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.addHook('onClose', async () => db.close());
+  registerFormParser(app);
+  registerErrors(app);
+  registerSession(app);
+  for (const plugin of routes) app.register(plugin);
+  registerStatic(app, opts.staticDir ?? join(projectRoot, 'dist'));
+  return app;
+}

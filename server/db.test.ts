@@ -1,0 +1,46 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { listMigrations, migrate } from './db';
+
+function migrationsDir(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'standin-migrations-'));
+  for (const [name, sql] of Object.entries(files)) writeFileSync(join(dir, name), sql);
+  return dir;
+}
+
+describe('migrations', () => {
+  it('apply only what the database has not seen yet, keeping its rows', () => {
+    const first = migrationsDir({ '001-a.sql': 'CREATE TABLE a (x INTEGER);' });
+    const db = new Database(':memory:');
+    migrate(db, listMigrations(first));
+    db.prepare('INSERT INTO a VALUES (1)').run();
+
+    const second = migrationsDir({
+      '001-a.sql': 'CREATE TABLE a (x INTEGER);',
+      '002-b.sql': 'ALTER TABLE a ADD COLUMN y TEXT;',
+    });
+    migrate(db, listMigrations(second));
+    migrate(db, listMigrations(second));
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.prepare('SELECT * FROM a').all()).toEqual([{ x: 1, y: null }]);
+  });
+
+  it('leaves the database as it was when a migration fails', () => {
+    const dir = migrationsDir({ '001-a.sql': 'CREATE TABLE a (x INTEGER); INSERT INTO nowhere VALUES (1);' });
+    const db = new Database(':memory:');
+    expect(() => migrate(db, listMigrations(dir))).toThrow();
+    expect(db.pragma('user_version', { simple: true })).toBe(0);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'a'").all()).toEqual([]);
+  });
+
+  it.each<{ files: Record<string, string>; error: RegExp }>([
+    { files: { '001-a.sql': '', '003-c.sql': '' }, error: /without gaps/ },
+    { files: { '001-a.sql': '', '001-b.sql': '' }, error: /without gaps/ },
+    { files: { 'a.sql': '' }, error: /must start with its number/ },
+  ])('refuse a badly numbered list: $files', ({ files, error }) => {
+    expect(() => listMigrations(migrationsDir(files))).toThrow(error);
+  });
+});

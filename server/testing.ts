@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { toUserInfo, usersRepo, type UserInfo, type UserRow } from './repos/users';
+import { createSession } from './session';
+import type { Settings } from './settings';
+
+/** A fresh app on an in-memory database, with the test endpoints on; routes may still be added. */
+export function makeTestApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
+  return buildApp({ dbPath: ':memory:', settings: { testApi: true, smsFixedCode: null, ...settings } });
+}
+
+/** Logs a user in by phone, creating the user on first use. */
+export function loginAs(
+  app: FastifyInstance,
+  phone = '13800000000',
+): { token: string; user: UserRow; info: UserInfo } {
+  const user = usersRepo(app.db).findOrCreateByPhone(phone);
+  const token = createSession(app.db, user.id, app.settings.sessionLifetimeMs);
+  return { token, user, info: toUserInfo(user, token) };
+}

@@ -1,0 +1,87 @@
+import type { FastifyRequest } from 'fastify';
+import { BAD_INPUT, ReplyError } from './reply';
+
+/** The fields a request carries: the body's over the query's, so a POST may also send them in the URL. */
+export type Fields = Record<string, unknown>;
+
+function asRecord(value: unknown): Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+}
+
+export function fields(request: FastifyRequest): Fields {
+  return { ...asRecord(request.query), ...asRecord(request.body) };
+}
+
+export function badInput(msg: string): ReplyError {
+  return new ReplyError(BAD_INPUT, msg);
+}
+
+/** The app sends an absent value as empty text, so '' counts as missing. */
+function present(f: Fields, name: string): boolean {
+  const v = f[name];
+  return v !== undefined && v !== null && v !== '';
+}
+
+interface IntRange {
+  min?: number;
+  max?: number;
+}
+
+function toInt(f: Fields, name: string, range: IntRange): number {
+  const raw = f[name];
+  const value =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(value)) throw badInput(`参数 ${name} 应为整数`);
+  if (range.min !== undefined && value < range.min) throw badInput(`参数 ${name} 不能小于 ${range.min}`);
+  if (range.max !== undefined && value > range.max) throw badInput(`参数 ${name} 不能大于 ${range.max}`);
+  return value;
+}
+
+export function int(f: Fields, name: string, range: IntRange = {}): number {
+  if (!present(f, name)) throw badInput(`缺少参数 ${name}`);
+  return toInt(f, name, range);
+}
+
+export function optionalInt(f: Fields, name: string, fallback: number, range: IntRange = {}): number {
+  return present(f, name) ? toInt(f, name, range) : fallback;
+}
+
+interface StrRule {
+  /** longest accepted text, in UTF-16 units (200 unless given) */
+  max?: number;
+  pattern?: RegExp;
+  /** what the pattern stands for, for the message: "11 位手机号" */
+  shape?: string;
+}
+
+function parseStr(f: Fields, name: string, rule: StrRule): string {
+  const raw = f[name];
+  if (typeof raw !== 'string' && typeof raw !== 'number') throw badInput(`参数 ${name} 应为文本`);
+  const value = String(raw).trim();
+  const max = rule.max ?? 200;
+  if (value.length > max) throw badInput(`参数 ${name} 不能超过 ${max} 个字符`);
+  if (rule.pattern && !rule.pattern.test(value)) {
+    throw badInput(rule.shape ? `参数 ${name} 应为${rule.shape}` : `参数 ${name} 格式不正确`);
+  }
+  return value;
+}
+
+export function str(f: Fields, name: string, rule: StrRule = {}): string {
+  if (!present(f, name)) throw badInput(`缺少参数 ${name}`);
+  return parseStr(f, name, rule);
+}
+
+export function optionalStr(f: Fields, name: string, fallback = '', rule: StrRule = {}): string {
+  return present(f, name) ? parseStr(f, name, rule) : fallback;
+}
+
+export function oneOf<T extends string | number>(f: Fields, name: string, values: readonly T[]): T {
+  if (!present(f, name)) throw badInput(`缺少参数 ${name}`);
+  const raw = String(f[name]).trim();
+  const found = values.find((v) => String(v) === raw);
+  if (found === undefined) throw badInput(`参数 ${name} 应为 ${values.join('、')} 之一`);
+  return found;
+}
+
+/** Mainland mobile numbers, as the SMS login takes them. */
+export const PHONE = { pattern: /^1\d{10}$/, shape: '11 位手机号', max: 11 } satisfies StrRule;
