@@ -22,7 +22,7 @@ export interface BuildOptions {
   /** the built app; default dist/ */
   staticDir?: string;
   settings?: Partial<Settings>;
-  logger?: boolean;
+  logger?: boolean | { level: string };
 }
 
 const routesDir = fileURLToPath(new URL('./routes', import.meta.url));

@@ -4,9 +4,16 @@ import { toUserInfo, usersRepo, type UserInfo, type UserRow } from './repos/user
 import { createSession } from './session';
 import type { Settings } from './settings';
 
-/** A fresh app on an in-memory database, with the test endpoints on; routes may still be added. */
+/**
+ * A fresh app on an in-memory database, with the test endpoints on; routes may still be added.
+ * Only unexpected errors are logged, so a 500 in a test shows its cause.
+ */
 export function makeTestApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  return buildApp({ dbPath: ':memory:', settings: { testApi: true, smsFixedCode: null, ...settings } });
+  return buildApp({
+    dbPath: ':memory:',
+    settings: { testApi: true, smsFixedCode: null, ...settings },
+    logger: { level: 'error' },
+  });
 }
 
 /** Logs a user in by phone, creating the user on first use. */
