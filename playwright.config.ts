@@ -55,7 +55,7 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(port),
-      DB_PATH: join(dataDir, 'e2e.sqlite'),
+      STANDIN_DB: join(dataDir, 'e2e.sqlite'),
       DATA_DIR: dataDir,
       STANDIN_TEST_API: '1',
       SMS_FIXED_CODE: SMS_CODE,
