@@ -51,7 +51,14 @@ const body = (
   lineHeight: number,
   paragraphIndent: number,
   paragraphspacing: number,
-): ReaderSizePreset => ({ fontSize, lineHeight, letterspacing: 2, paragraphIndent, paddingLR: 46, paragraphspacing });
+): ReaderSizePreset => ({
+  fontSize,
+  lineHeight,
+  letterspacing: 2,
+  paragraphIndent,
+  paddingLR: 46,
+  paragraphspacing,
+});
 
 const title = (
   fontSize: number,
@@ -59,7 +66,15 @@ const title = (
   paragraphIndent: number,
   margintop: number,
   marginbottom: number,
-): ReaderTitlePreset => ({ fontSize, lineHeight, letterspacing: 0, paragraphIndent, paddingLR: 46, margintop, marginbottom });
+): ReaderTitlePreset => ({
+  fontSize,
+  lineHeight,
+  letterspacing: 0,
+  paragraphIndent,
+  paddingLR: 46,
+  margintop,
+  marginbottom,
+});
 
 export const SizeConfig: SizeConfigRecord = {
   padding: 46,
