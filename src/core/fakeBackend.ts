@@ -1,5 +1,12 @@
 /** An HTTP backend for tests: records every call and answers from a function. */
-import { setHttpBackend, type HttpRequestOptions, type HttpSuccess } from '../platform/http';
+import {
+  encodeBody,
+  setHttpBackend,
+  withQuery,
+  type HttpBackend,
+  type HttpRequestOptions,
+  type HttpSuccess,
+} from '../platform/http';
 
 export type Answer = (opts: HttpRequestOptions) => HttpSuccess | Promise<HttpSuccess>;
 
@@ -24,5 +31,42 @@ export function useFakeBackend(answer: Answer = () => reply({ code: 0, msg: 'ok'
       state.answer = next;
     },
     last: () => calls[calls.length - 1]!,
+  };
+}
+
+/** The part of a Fastify app that `injectBackend` needs. */
+export interface Injectable {
+  inject(opts: {
+    method: 'GET' | 'POST' | 'PUT';
+    url: string;
+    headers: Record<string, string>;
+    payload?: string;
+  }): PromiseLike<{ statusCode: number; body: string; headers: Record<string, unknown> }>;
+}
+
+/** Sends the app's requests to a stand-in server in the same process, without a port. */
+export function injectBackend(app: Injectable): HttpBackend {
+  return {
+    async request(opts) {
+      const method = opts.method ?? 'GET';
+      const headers = { ...(opts.header ?? {}) };
+      // inject takes a path; the host part only matters to a real network
+      const url = new URL(method === 'GET' ? withQuery(opts.url, opts.data) : opts.url, 'http://localhost');
+      const res = await app.inject({
+        method,
+        url: url.pathname + url.search,
+        headers,
+        payload: method === 'GET' ? undefined : encodeBody(headers, opts.data),
+      });
+      let data: unknown = res.body;
+      try {
+        data = JSON.parse(res.body);
+      } catch {
+        // a body that is not JSON reaches the client as text, as over the network
+      }
+      const header = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)]));
+      return { statusCode: res.statusCode, data, header, cookies: [] };
+    },
+    upload: () => Promise.reject({ errMsg: 'uploadFile:fail not in tests' }),
   };
 }
