@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { makeTestApp } from '../../testing';
+
+let app: FastifyInstance;
+let sent: string[];
+
+beforeEach(() => {
+  sent = [];
+  // the stand-in gateway prints each code; the tests read it from there
+  vi.spyOn(console, 'log').mockImplementation((line: string) => {
+    const m = /验证码 (\d+)/.exec(line);
+    if (m) sent.push(m[1]!);
+  });
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await app?.close();
+});
+
+const PHONE = '13912345678';
+const sendCode = (phone = PHONE) =>
+  app.inject({ url: `/api/app/common/sendCode?phone=${phone}` }).then((r) => r.json());
+const login = (payload: Record<string, string | number>) =>
+  app.inject({ method: 'POST', url: '/api/app/common/login', payload }).then((r) => r.json());
+const phoneLogin = (sms_code: string, phone = PHONE) => login({ type: 1, phone, sms_code, device_id: 'd1' });
+const authorize = (account = 'alice') =>
+  app
+    .inject({ method: 'POST', url: '/api/standin/wechat/authorize', payload: { account } })
+    .then((r) => r.json().data.code as string);
+const userInfo = (token: string, user_id: string) =>
+  app
+    .inject({ url: `/api/app/setting/userInfo?user_id=${user_id}`, headers: { 'x-session-token': token } })
+    .then((r) => r.json());
+
+describe('SMS codes', () => {
+  it('sends a random 4-digit code through the gateway; the right code logs in once with a working session', async () => {
+    app = await makeTestApp();
+    expect(await sendCode()).toMatchObject({ code: 0 });
+    expect(sent[0]).toMatch(/^\d{4}$/);
+    const reply = await phoneLogin(sent[0]!);
+    expect(reply).toMatchObject({ code: 0, data: { phone: PHONE } });
+    expect((await userInfo(reply.data.session_token, reply.data.user_id)).code).toBe(0);
+    expect((await phoneLogin(sent[0]!)).msg, 'a code is used up').toBe('请先获取验证码');
+  });
+
+  it('the fixed-code setting fixes the code', async () => {
+    app = await makeTestApp({ smsFixedCode: '2468' });
+    await sendCode();
+    expect(sent).toEqual(['2468']);
+    expect((await phoneLogin('2468')).code).toBe(0);
+  });
+
+  it('refuses a malformed phone', async () => {
+    app = await makeTestApp();
+    expect((await sendCode('1391234')).code).not.toBe(0);
+    expect(sent).toEqual([]);
+  });
+
+  it('a code expires after 5 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    app = await makeTestApp({ smsFixedCode: '2468' });
+    await sendCode();
+    vi.setSystemTime(Date.now() + 5 * 60 * 1000);
+    expect((await phoneLogin('2468')).msg).toBe('验证码已过期，请重新获取');
+  });
+
+  it('the fifth wrong try ends the code, so the right one no longer works', async () => {
+    app = await makeTestApp({ smsFixedCode: '2468' });
+    await sendCode();
+    const msgs = [];
+    for (let i = 0; i < 5; i++) msgs.push((await phoneLogin('1111')).msg);
+    expect(msgs).toEqual([
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误次数过多，请重新获取',
+    ]);
+    expect((await phoneLogin('2468')).code).not.toBe(0);
+  });
+});
+
+describe('WeChat login and binding', () => {
+  async function needBind(account = 'alice') {
+    const reply = await login({ type: 0, code: await authorize(account) });
+    expect(reply.data).toMatchObject({ login_type: 'need_bind', user_exists: false });
+    return reply.data as { openid: string; bind_ticket: string };
+  }
+  const bind = (openid: string, ticket: string, sms_code = '2468', phone = PHONE) =>
+    login({ type: 3, code: ticket, phone, sms_code, openid });
+
+  it('an unbound WeChat account binds a phone with its ticket; then it logs in directly', async () => {
+    app = await makeTestApp({ smsFixedCode: '2468' });
+    const { openid, bind_ticket } = await needBind();
+    await sendCode();
+    const bound = await bind(openid, bind_ticket);
+    expect(bound).toMatchObject({ code: 0, data: { phone: PHONE, openid } });
+    const direct = await login({ type: 0, code: await authorize() });
+    expect(direct.data).toMatchObject({ login_type: 'direct', user_id: bound.data.user_id });
+    expect(direct.data.session_token).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    { case: 'without a ticket', ticket: '', msg: /缺少参数 code/ },
+    { case: 'with a made-up ticket', ticket: 'ab'.repeat(16), msg: /绑定凭证无效/ },
+    { case: "with another account's ticket", ticket: 'other', msg: /绑定凭证无效/ },
+  ])('refuses a bind $case', async ({ ticket, msg }) => {
+    app = await makeTestApp({ smsFixedCode: '2468' });
+    const mine = await needBind('alice');
+    const theirs = await needBind('mallory');
+    await sendCode();
+    const reply = await bind(mine.openid, ticket === 'other' ? theirs.bind_ticket : ticket);
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toMatch(msg);
+    expect((await phoneLogin('2468')).code, 'the SMS code was not spent').toBe(0);
+  });
+
+  it('a ticket binds once and a wrong SMS code leaves it usable', async () => {
+    app = await makeTestApp({ smsFixedCode: '2468' });
+    const { openid, bind_ticket } = await needBind();
+    await sendCode();
+    expect((await bind(openid, bind_ticket, '1111')).msg).toBe('验证码错误');
+    expect((await bind(openid, bind_ticket)).code).toBe(0);
+    await sendCode();
+    expect((await bind(openid, bind_ticket)).msg).toMatch(/绑定凭证已使用/);
+  });
+
+  it('a phone bound to one WeChat account cannot be bound to another', async () => {
+    app = await makeTestApp({ smsFixedCode: '2468' });
+    const a = await needBind('alice');
+    await sendCode();
+    await bind(a.openid, a.bind_ticket);
+    const b = await needBind('bob');
+    await sendCode();
+    expect((await bind(b.openid, b.bind_ticket)).msg).toBe('该手机号已绑定其他微信');
+  });
+
+  it.each([
+    {
+      case: 'used',
+      prepare: async (code: string) => void (await login({ type: 0, code })),
+      msg: '微信授权码已使用，请重新授权',
+    },
+    {
+      case: 'expired',
+      prepare: async () => vi.setSystemTime(Date.now() + 5 * 60 * 1000),
+      msg: '微信授权码已过期',
+    },
+  ])('refuses a WeChat code that is $case', async ({ prepare, msg }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    app = await makeTestApp();
+    const code = await authorize();
+    await prepare(code);
+    expect((await login({ type: 0, code })).msg).toBe(msg);
+  });
+});
