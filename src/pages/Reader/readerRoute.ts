@@ -1,0 +1,47 @@
+/** What the Reader takes from its route query and where it starts reading. */
+import type { ReadingProgress } from '../../core/ReaderCache';
+
+export interface ReaderRoute {
+  /** "-1" when the query has none */
+  novelId: string;
+  /** chapter asked for first: the role detail page passes it */
+  firstchapterId: string;
+  chapterId: string;
+  /** any value other than 0, as a number or as text, means finished */
+  isCompleted: boolean;
+  /** handed on in the page's share path */
+  isrole: string;
+}
+
+export function parseReaderQuery(query: Record<string, string | undefined>): ReaderRoute {
+  const novel = query.novel_id;
+  const completed = query.iscompleted;
+  return {
+    novelId: novel === undefined || novel === '' ? '-1' : novel,
+    firstchapterId: query.firstchapterId ?? '',
+    chapterId: query.chapter_id ?? '',
+    isCompleted: completed !== undefined && completed !== '' && Number(completed) !== 0,
+    isrole: query.isrole ?? '',
+  };
+}
+
+export interface StartPoint {
+  /** null when no chapter is known: the server then picks one */
+  chapterId: number | null;
+  /** page to open the chapter at, 1-based; values below 1 open the first page */
+  page: number;
+}
+
+const positive = (v: unknown): number | null => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : null;
+};
+
+/** `firstchapterId`, then `chapter_id`, then the stored position with its page. */
+export function startChapter(route: ReaderRoute, progress: ReadingProgress | null): StartPoint {
+  const asked = positive(route.firstchapterId) ?? positive(route.chapterId);
+  if (asked !== null) return { chapterId: asked, page: -1 };
+  const saved = positive(progress?.chapterId);
+  if (saved === null) return { chapterId: null, page: -1 };
+  return { chapterId: saved, page: Number(progress?.progress) || 0 };
+}

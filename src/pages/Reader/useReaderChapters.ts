@@ -1,0 +1,595 @@
+/**
+ * The Reader's chapter road: opening a novel, moving between chapters, the lock
+ * and the purchase hand-over, and the reading position shown in the title and slider.
+ */
+import { ref, shallowRef } from 'vue';
+import type { CatalogueRow, ReaderCache } from '../../core/ReaderCache';
+import type { ApiResponse } from '../../core/request';
+import type { UserInfo } from '../../core/stores/user';
+import { throttle } from '../../core/utils';
+import type { ChapterInfo, ChapterPagesData, PageFirstLine } from '../../engine/pageTypes';
+import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
+import { parseReaderQuery, startChapter, type ReaderRoute } from './readerRoute';
+import { unlockedChapterIds } from './unlockReply';
+
+type Id = string | number;
+
+export const MOVE_WAIT = 1000;
+export const SIZE_CHANGE_WAIT = 1000;
+export const PAGE_AFTER_RELAYOUT_DELAY = 300;
+export const SCROLL_AFTER_RELAYOUT_DELAY = 500;
+export const EMPTY_NOVEL_BACK_DELAY = 1500;
+export const BATCH_SIZE = 50;
+export const CHANGE_CHAPTER_FLAG = 'reader-change_chapter';
+export const CHAPTER_LOAD_FAILED = '章节加载失败，请稍后重试';
+export const TEXT_SIZES = ['small', 'mid', 'big', 'extralarge'] as const;
+
+export type Orientation = 'horizontal' | 'vertical';
+
+/** The novel record the Reader reads; it only needs to know whether listening is offered. */
+export interface NovelDetailLike {
+  can_listen?: number | string;
+  [field: string]: unknown;
+}
+
+/** What the page needs of the shared page engine. */
+export interface ReaderEngine {
+  GetPagesDataRemoteAsync(
+    userId: Id,
+    novelId: Id,
+    chapterId: Id,
+    setCurrent: boolean,
+  ): Promise<ChapterPagesData | null>;
+  GetNovelInfoRemoteAsync(novelId: Id): Promise<NovelDetailLike | null>;
+  GetIsLockByChapterId(novelId: Id, chapterId: Id): boolean;
+  findPageIndexByParagraph(paragraphIndex: number): number;
+}
+
+/** What the page calls on the reading container. */
+export interface ReadContainerHandle {
+  getCurrentPageFirstLine(): Promise<(Partial<PageFirstLine> & { paragraphIndex?: number }) | null>;
+  setCurrentPageByProgress(page: number): void;
+  scrollToParagraphByIndex(index: number, programmatic?: boolean, immediate?: boolean): unknown;
+  hideCustomMenu(): void;
+  /** a requested chapter did not come: the container stops waiting for it */
+  chapterLoadFailed?(): void;
+}
+
+export interface ReaderApis {
+  apiCataListByChapterId(userId: Id, chapterId: Id, limit: number): Promise<ApiResponse>;
+  apiSubsectionList(userId: Id, novelId: Id): Promise<ApiResponse>;
+  apiUnlockChapter(userId: Id, chapterId: Id, novelId: Id, isAutoNext: number): Promise<ApiResponse>;
+  apiSetBookCfg(userId: Id, novelId: Id, isAutoUnlock: number, closeAutoTip: number): Promise<ApiResponse>;
+  apiPageViews(userId: Id, novelId: Id, chapterId: Id, isFree: unknown): Promise<ApiResponse>;
+}
+
+export interface ReaderDeps {
+  engine: ReaderEngine;
+  cache: ReaderCache;
+  api: ReaderApis;
+  container: () => ReadContainerHandle | null;
+  /** the session's user id (`globalConfig.userId`) and whether a login is needed */
+  session: () => { userId: string; needLogin: boolean };
+  /** the stored user record, read afresh */
+  readUser: () => UserInfo | null;
+  writeUser: (user: UserInfo) => void;
+  /** the stored-user check of pages that need a user; null after it has logged out */
+  checkUser: () => UserInfo | null;
+  storage: { set(key: string, value: unknown): void };
+  /** the reader's text size class of the stored settings, "small" when none */
+  textSize: () => string;
+  toast: (title: string, position?: 'top' | 'center') => void;
+  goBack: () => void;
+  on: (name: string, fn: (...args: any[]) => void) => void;
+  off: (name: string, fn: (...args: any[]) => void) => void;
+}
+
+const isOne = (v: unknown) => Number(v) === 1;
+
+function errorMsg(err: unknown): string {
+  if (typeof err === 'string') return err;
+  const msg = (err as { msg?: unknown } | null)?.msg;
+  return typeof msg === 'string' ? msg : '';
+}
+
+export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientation) {
+  const route = ref<ReaderRoute>(parseReaderQuery({}));
+  const chapterId = ref<Id>(-1);
+  const content = shallowRef<ChapterPagesData | null>(null);
+  const subsection = ref<SubsectionData>({});
+  const novelDetail = ref<NovelDetailLike | null>(null);
+  const openAtPage = ref(-1);
+  const isPageClick = ref(false);
+  const sliderPercent = ref(0);
+  const bookTitle = ref('阅读中');
+  const navTitle = ref('');
+  /** previous chapter of the chapter last reached by a jump: where scrolling back from the top leads */
+  const jumpPrevChapterId = ref<number>(-1);
+
+  const isLock = ref(false);
+  const showBuy = ref(false);
+  const payInfo = ref<CatalogueRow | null>(null);
+  const autonext = ref(false);
+  const showtip = ref(true);
+  const showSuccess = ref(false);
+  const showBatch = ref(false);
+  const showCoinPanel = ref(false);
+  const showVipPanel = ref(false);
+  const user = ref<UserInfo | null>(null);
+
+  // shared with the menus of the page
+  const tabvisible = ref(false);
+  const selectedTab = ref(0);
+  const showCatalogue = ref(false);
+  const showSettings = ref(false);
+  const canListen = ref(false);
+  const opened = ref(false);
+
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let disposed = false;
+  let listening = false;
+
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  }
+
+  const novelId = () => route.value.novelId;
+  const userId = () => deps.session().userId;
+  const info = (): ChapterInfo | undefined => content.value?.info;
+
+  function failLoad() {
+    deps.container()?.chapterLoadFailed?.();
+    deps.toast(CHAPTER_LOAD_FAILED);
+  }
+
+  /** Flags of a freshly shown chapter record, as at opening. */
+  function takeChapter(data: ChapterPagesData) {
+    content.value = data;
+    chapterId.value = data.info.id;
+    bookTitle.value = data.info.title;
+    navTitle.value = data.info.title;
+    autonext.value = isOne(data.info.is_auto_unlock_next);
+    isLock.value = deps.engine.GetIsLockByChapterId(novelId(), data.info.id);
+  }
+
+  function lockStep() {
+    user.value = deps.readUser();
+    const locked = deps.engine.GetIsLockByChapterId(novelId(), chapterId.value);
+    isLock.value = locked;
+    showBuy.value = locked;
+    if (!locked) return;
+    autonext.value = isOne(info()?.is_auto_unlock_next);
+    payInfo.value = deps.cache.getChapterPayInfo(novelId(), chapterId.value);
+    tabvisible.value = false;
+  }
+
+  /** Loads a chapter and shows it; false when it could not be had (the current one stays). */
+  async function loadChapter(id: Id, isJump: boolean, followUp?: () => void): Promise<boolean> {
+    isPageClick.value = isJump;
+    let data: ChapterPagesData | null;
+    try {
+      data = await deps.engine.GetPagesDataRemoteAsync(userId(), novelId(), id, true);
+    } catch {
+      data = null;
+    }
+    if (disposed) return false;
+    if (!data?.info) {
+      // the container asked for this chapter and is waiting; a shown chapter stays where it is
+      if (content.value) chapterId.value = content.value.info.id;
+      failLoad();
+      followUp?.();
+      return false;
+    }
+    sliderPercent.value = 0;
+    openAtPage.value = -1;
+    // a choice of automatic purchase made on this page carries over to the chapters that follow
+    if (isOne(data.info.is_auto_unlock_next) !== autonext.value) {
+      data.info.is_auto_unlock_next = autonext.value ? 1 : 0;
+    }
+    takeChapter(data);
+    if (isJump) jumpPrevChapterId.value = Number(data.info.prev_chapter_id);
+    lockStep();
+    if (userId())
+      deps.api.apiPageViews(userId(), novelId(), id, data.info.is_free).catch(() => {
+        // a lost page view is not worth a word to the reader
+      });
+    followUp?.();
+    return true;
+  }
+
+  async function jumpTo(id: Id, isJump = true): Promise<boolean> {
+    chapterId.value = id;
+    showCatalogue.value = false;
+    const done = await loadChapter(id, isJump);
+    selectedTab.value = 0;
+    tabvisible.value = false;
+    return done;
+  }
+
+  // every way of moving shares one window, so a burst of taps moves once now and once at its end
+  const move = throttle((action: () => unknown) => void action(), MOVE_WAIT);
+
+  function onLoadNextChapter(id: Id) {
+    move(() => {
+      deps.container()?.hideCustomMenu();
+      return loadChapter(id, false);
+    });
+  }
+
+  function backInScroll(id: Id) {
+    const remembered = jumpPrevChapterId.value;
+    return jumpTo(remembered > 0 ? remembered : id);
+  }
+
+  function onLoadPrevChapter(id: Id) {
+    move(() => {
+      deps.container()?.hideCustomMenu();
+      return orientation() === 'vertical' ? backInScroll(id) : loadChapter(id, false);
+    });
+  }
+
+  /** "下一章" of the menu bar. */
+  function nextChapter() {
+    move(() => {
+      deps.container()?.hideCustomMenu();
+      const next = Number(info()?.next_chapter_id);
+      if (next > 0) {
+        deps.storage.set(CHANGE_CHAPTER_FLAG, true);
+        return loadChapter(next, true);
+      }
+      deps.toast(route.value.isCompleted ? '已完结：全书完' : '连载中：作者努力码字中');
+    });
+  }
+
+  /** "上一章" of the menu bar. */
+  function prevChapter() {
+    move(() => {
+      deps.container()?.hideCustomMenu();
+      const prev = Number(info()?.prev_chapter_id);
+      if (prev > 0) {
+        deps.storage.set(CHANGE_CHAPTER_FLAG, true);
+        return orientation() === 'vertical' ? backInScroll(prev) : loadChapter(prev, true);
+      }
+      deps.toast('已经是第一章');
+    });
+  }
+
+  /** A chapter picked in the catalogue, the first paid chapter or an unlocked one. */
+  function selectChapter(id: Id, isJump = true) {
+    move(() => jumpTo(id, isJump));
+  }
+
+  function onPreload() {
+    const next = Number(info()?.next_chapter_id);
+    if (!(next > 0)) return;
+    deps.engine.GetPagesDataRemoteAsync(userId(), novelId(), next, false).catch(() => {
+      // only warms the cache; the move itself will try again
+    });
+  }
+
+  const sizeChange = throttle(async () => {
+    const container = deps.container();
+    let line: Awaited<ReturnType<ReadContainerHandle['getCurrentPageFirstLine']>> = null;
+    try {
+      line = (await container?.getCurrentPageFirstLine()) ?? null;
+    } catch {
+      line = null;
+    }
+    const paragraph = Number(line?.paragraphIndex) || 0;
+    const ok = await loadChapter(chapterId.value, false);
+    if (!ok) return;
+    if (orientation() === 'horizontal') {
+      later(() => {
+        const index = deps.engine.findPageIndexByParagraph(paragraph);
+        if (index >= 0) deps.container()?.setCurrentPageByProgress(index + 1);
+      }, PAGE_AFTER_RELAYOUT_DELAY);
+    } else {
+      later(
+        () => void deps.container()?.scrollToParagraphByIndex(paragraph, false, true),
+        SCROLL_AFTER_RELAYOUT_DELAY,
+      );
+    }
+  }, SIZE_CHANGE_WAIT);
+
+  function onSizeChange() {
+    sizeChange();
+  }
+
+  function onCheckLock() {
+    isLock.value = deps.engine.GetIsLockByChapterId(novelId(), chapterId.value);
+  }
+
+  function onUnlockChapterEvent(id: Id) {
+    if (String(info()?.id) === String(id)) autonext.value = isOne(info()?.is_auto_unlock_next);
+    payInfo.value = deps.cache.getChapterPayInfo(novelId(), id);
+  }
+
+  function onProgressUpdate(percent: number, title?: string) {
+    sliderPercent.value = percent;
+    if (title && title !== navTitle.value) navTitle.value = title;
+  }
+
+  // ---- purchase hand-over ----
+
+  function closeMenuBar() {
+    tabvisible.value = false;
+    selectedTab.value = 0;
+    showCatalogue.value = false;
+    showSettings.value = false;
+  }
+
+  /** The sheet's close: a locked chapter stays covered, so the menu bar toggles instead. */
+  function onBuyClose() {
+    if (!isLock.value) {
+      showBuy.value = false;
+      return;
+    }
+    if (tabvisible.value) closeMenuBar();
+    else tabvisible.value = true;
+  }
+
+  /** Drops every cached layout of a chapter: after a purchase its locked preview must not come back. */
+  function forgetPages(id: Id) {
+    for (const size of TEXT_SIZES) deps.cache.clearChapterPagesCache(novelId(), id, size);
+  }
+
+  function storeBalance(reprice: unknown) {
+    const stored = deps.readUser();
+    if (!stored || reprice === undefined || reprice === null || reprice === '') return;
+    stored.score = Number(reprice);
+    deps.writeUser(stored);
+    user.value = stored;
+  }
+
+  async function unlockCurrent(box: boolean) {
+    const { userId: uid, needLogin } = deps.session();
+    if (!uid && needLogin) return;
+    const novel = novelId();
+    const rowId = payInfo.value?.id ?? chapterId.value;
+    let reply: ApiResponse;
+    try {
+      reply = await deps.api.apiUnlockChapter(uid, rowId, novel, box ? 1 : 0);
+    } catch (err) {
+      // the sheet stays up; the server's reason (a short balance) is worth showing
+      const msg = errorMsg(err);
+      if (msg) deps.toast(msg);
+      return;
+    }
+    if (disposed) return;
+    const data = reply.data as { unlocked_chapters?: unknown; reprice?: unknown } | null | undefined;
+    if (data) {
+      deps.cache.updateChapterUnlockStatus(novel, rowId, 1);
+      forgetPages(rowId);
+      for (const id of unlockedChapterIds(data)) {
+        deps.cache.updateChapterUnlockStatus(novel, id, 1);
+        forgetPages(id);
+        if (String(id) === String(chapterId.value)) {
+          if (content.value) content.value.info.is_unlock = 1;
+          isLock.value = false;
+          showBuy.value = false;
+        }
+      }
+      await jumpTo(rowId);
+      const current = info();
+      if (current) {
+        current.is_unlock = 1;
+        current.is_auto_unlock = box ? 1 : 0;
+        current.is_auto_unlock_next = box ? 1 : 0;
+      }
+      autonext.value = box;
+      isLock.value = false;
+      showBuy.value = false;
+      storeBalance(data.reprice);
+      successStep();
+    }
+    showBuy.value = false;
+  }
+
+  function onModifyAutoNext(box: boolean) {
+    deps.cache.saveAutoSubscribePromptSetting(novelId(), box ? 1 : 0);
+  }
+
+  function successStep() {
+    user.value = deps.readUser();
+    lockStep();
+    if (deps.cache.getAutoSubscribePromptSetting(novelId()) === 1) {
+      showtip.value = true;
+      showSuccess.value = true;
+    } else {
+      deps.toast('订阅成功', 'center');
+    }
+  }
+
+  function onSuccessClose() {
+    showSuccess.value = false;
+    lockStep();
+  }
+
+  async function onOpenAutoNext() {
+    let reply: ApiResponse;
+    try {
+      reply = await deps.api.apiSetBookCfg(userId(), novelId(), 1, -1);
+    } catch {
+      return;
+    }
+    if (!reply.data || disposed) return;
+    autonext.value = true;
+    const current = info();
+    if (current) {
+      current.is_unlock = 1;
+      current.is_auto_unlock = 1;
+      current.is_auto_unlock_next = 1;
+    }
+    await unlockCurrent(true);
+  }
+
+  function onToggleShowTip(v: boolean) {
+    showtip.value = v;
+    deps.cache.saveAutoSubscribePromptSetting(novelId(), v ? 1 : 0);
+  }
+
+  function onBatchRecharge(isVip: boolean) {
+    showBatch.value = false;
+    if (isVip) showVipPanel.value = true;
+    else showCoinPanel.value = true;
+  }
+
+  function onPaySuccess() {
+    showCoinPanel.value = false;
+    showVipPanel.value = false;
+    user.value = deps.readUser();
+  }
+
+  function onPayFail() {
+    deps.toast('支付失败');
+  }
+
+  // ---- opening ----
+
+  const onBookSubSuccess = () => successStep();
+  const onRefreshUserInfo = () => {
+    user.value = deps.readUser();
+  };
+
+  async function openFirstChapter(id: number | null) {
+    const data = await deps.engine.GetPagesDataRemoteAsync(userId(), novelId(), id ?? '', true);
+    if (disposed) return;
+    if (!data?.info) throw new Error('no chapter');
+    takeChapter(data);
+  }
+
+  async function seedCatalogue(id: number | null) {
+    if (id !== null && deps.cache.getChapterPageByChapterId(novelId(), id)) return;
+    const reply = await deps.api.apiCataListByChapterId(userId(), id ?? '', BATCH_SIZE);
+    const d = reply.data as { data?: CatalogueRow[]; current_page?: number; total?: number } | undefined;
+    if (!d || !Array.isArray(d.data)) return;
+    deps.cache.saveCataList(novelId(), Number(d.current_page) || 0, d.data, Number(d.total) || 0);
+  }
+
+  async function loadSubsection() {
+    const reply = await deps.api.apiSubsectionList(userId(), novelId());
+    if (disposed) return;
+    const d = (reply.data ?? {}) as SubsectionData;
+    subsection.value = d;
+    if (!Array.isArray(d.lists) || d.lists.length === 0) {
+      deps.toast('暂无章节信息');
+      later(() => deps.goBack(), EMPTY_NOVEL_BACK_DELAY);
+    }
+  }
+
+  async function loadNovelDetail() {
+    novelDetail.value = await deps.engine.GetNovelInfoRemoteAsync(novelId());
+  }
+
+  /** Page load: the chapter, its catalogue batch, the catalogue head and the novel, side by side. */
+  async function open(query: Record<string, string | undefined>) {
+    route.value = parseReaderQuery(query);
+    user.value = deps.readUser();
+    const start = startChapter(route.value, deps.cache.getReadingProgress(novelId()));
+    openAtPage.value = start.page;
+    if (start.chapterId !== null) chapterId.value = start.chapterId;
+
+    const [chapter] = await Promise.allSettled([
+      openFirstChapter(start.chapterId),
+      // the catalogue only gives the lock test its row; the chapter opens without it
+      seedCatalogue(start.chapterId),
+      loadSubsection(),
+      loadNovelDetail(),
+    ]);
+    if (disposed) return;
+    if (chapter.status === 'rejected') deps.toast(CHAPTER_LOAD_FAILED);
+
+    jumpPrevChapterId.value = Number(info()?.prev_chapter_id ?? -1);
+    lockStep();
+    deps.on('bookSubSuccess', onBookSubSuccess);
+    deps.on('refreshUserInfo', onRefreshUserInfo);
+    listening = true;
+    canListen.value = isOne(novelDetail.value?.can_listen);
+    opened.value = true;
+  }
+
+  /** Page show: without a stored user the logout sequence runs. */
+  function onShow() {
+    const stored = deps.checkUser();
+    if (stored) user.value = stored;
+  }
+
+  function dispose() {
+    disposed = true;
+    move.cancel();
+    sizeChange.cancel();
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+    if (listening) {
+      deps.off('bookSubSuccess', onBookSubSuccess);
+      deps.off('refreshUserInfo', onRefreshUserInfo);
+      listening = false;
+    }
+  }
+
+  return {
+    // state
+    route,
+    chapterId,
+    content,
+    subsection,
+    novelDetail,
+    openAtPage,
+    isPageClick,
+    sliderPercent,
+    bookTitle,
+    navTitle,
+    jumpPrevChapterId,
+    isLock,
+    showBuy,
+    payInfo,
+    autonext,
+    showtip,
+    showSuccess,
+    showBatch,
+    showCoinPanel,
+    showVipPanel,
+    user,
+    tabvisible,
+    selectedTab,
+    showCatalogue,
+    showSettings,
+    canListen,
+    opened,
+    // road
+    open,
+    onShow,
+    dispose,
+    loadChapter,
+    jumpTo,
+    lockStep,
+    onLoadNextChapter,
+    onLoadPrevChapter,
+    nextChapter,
+    prevChapter,
+    selectChapter,
+    onPreload,
+    onSizeChange,
+    onCheckLock,
+    onUnlockChapterEvent,
+    onProgressUpdate,
+    closeMenuBar,
+    // purchase
+    onBuyClose,
+    unlockCurrent,
+    onModifyAutoNext,
+    successStep,
+    onSuccessClose,
+    onOpenAutoNext,
+    onToggleShowTip,
+    onBatchRecharge,
+    onPaySuccess,
+    onPayFail,
+  };
+}
+
+export type ReaderChapters = ReturnType<typeof useReaderChapters>;
