@@ -27,3 +27,25 @@ export function scrollTargetId(selectedId: string | number | null | undefined): 
   if (clean === '' || Number(selectedId) === -1) return null;
   return 'scroll-' + clean;
 }
+
+/** The catalogue head (`subsection_list`): the book's card and its chapter count. */
+export interface SubsectionData {
+  info?: {
+    cover?: string;
+    title?: string;
+    pen_name?: string;
+    is_completed?: number | string;
+    description?: string;
+    [field: string]: unknown;
+  };
+  total?: number;
+  lists?: unknown[];
+  [field: string]: unknown;
+}
+
+/** "共320章 连载中": the chapter count comes from the current chapter's novel when the host has one. */
+export function catalogueStatus(novelChapterCount: unknown, subsection: SubsectionData): string {
+  const count = Number(novelChapterCount) || Number(subsection.total) || 0;
+  const state = Number(subsection.info?.is_completed) === 1 ? '已完结' : '连载中';
+  return `共${count}章 ${state}`;
+}

@@ -1,0 +1,90 @@
+import dayjs from 'dayjs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { ReplyError } from './reply';
+import { contentRepo, type ChapterHead, type NovelRow } from './repos/content';
+import { unlocksRepo } from './repos/unlocks';
+import type { UserRow } from './repos/users';
+import { SESSION_HEADER } from './session';
+import { fields, optionalInt } from './validate';
+
+/** One chapter of a catalogue batch, with the lock flags of the asking user. */
+export interface CatalogueRowReply {
+  id: number;
+  title: string;
+  create_time_format: string;
+  /** the user has bought or been given the chapter */
+  is_unlock: 0 | 1;
+  is_free: 0 | 1;
+  /** the chapter belongs to the VIP library, open to members */
+  is_vip_stack: 0 | 1;
+  is_vip_free: 0 | 1;
+  price_score: number;
+  vip_price_score: number;
+  /** tenths of the full price a member pays ("8" = 80 %); absent for chapters without a price */
+  vip_discount_desc?: string;
+}
+
+export const NOVEL_NOT_FOUND = 404;
+export const DEFAULT_BATCH = 50;
+/** the catalogue has a single volume */
+export const ONLY_SUBSECTION = 1;
+
+export function novelOrFail(db: Db, novelId: number): NovelRow {
+  const novel = contentRepo(db).novel(novelId);
+  if (!novel) throw new ReplyError(NOVEL_NOT_FOUND, '小说不存在');
+  return novel;
+}
+
+/** `limit` of the catalogue calls: 50 unless given, at most 200. */
+export function batchLimit(request: FastifyRequest): number {
+  return optionalInt(fields(request), 'limit', DEFAULT_BATCH, { min: 1, max: 200 });
+}
+
+/**
+ * The user whose lock flags a catalogue carries. A visitor with neither a token nor
+ * a user id sees the plain flags; anyone who names a user must hold that user's session.
+ */
+export async function catalogueViewer(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<UserRow | null> {
+  const raw = request.headers[SESSION_HEADER];
+  const token = String((Array.isArray(raw) ? raw[0] : raw) ?? '').trim();
+  const f = fields(request);
+  const namesUser = [f.user_id, f.userId, request.headers.userid].some((v) => v !== undefined && v !== '');
+  if (token === '' && !namesUser) return null;
+  await app.requireUser(request);
+  return request.user;
+}
+
+function discountDesc(ch: ChapterHead): string | undefined {
+  if (ch.price_score <= 0) return undefined;
+  const tenths = Math.round((ch.vip_price_score / ch.price_score) * 100) / 10;
+  return String(tenths);
+}
+
+function toRow(ch: ChapterHead, unlocked: Set<number>): CatalogueRowReply {
+  const row: CatalogueRowReply = {
+    id: ch.id,
+    title: ch.title,
+    create_time_format: dayjs(ch.created_at).format('YYYY-MM-DD HH:mm'),
+    is_unlock: unlocked.has(ch.id) ? 1 : 0,
+    is_free: ch.lock_kind === 'free' ? 1 : 0,
+    is_vip_stack: ch.lock_kind === 'vip' ? 1 : 0,
+    is_vip_free: ch.is_vip_free ? 1 : 0,
+    price_score: ch.price_score,
+    vip_price_score: ch.vip_price_score,
+  };
+  const desc = discountDesc(ch);
+  if (desc !== undefined) row.vip_discount_desc = desc;
+  return row;
+}
+
+/** Every chapter of the novel in reading order, flagged for the viewer. */
+export function catalogueRows(db: Db, novelId: number, viewer: UserRow | null): CatalogueRowReply[] {
+  const unlocked = viewer ? unlocksRepo(db).chapterIds(viewer.id, novelId) : new Set<number>();
+  return contentRepo(db)
+    .chapterHeads(novelId)
+    .map((ch) => toRow(ch, unlocked));
+}

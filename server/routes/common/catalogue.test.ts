@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { unlocksRepo } from '../../repos/unlocks';
+import { loginAs, makeTestApp } from '../../testing';
+
+// demo content: novel 10001 has 320 chapters (ids 1-320, the first 20 free); 10004 is all VIP library (ids 409-448)
+const BIG = 10001;
+const VIP_BOOK = 10004;
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await makeTestApp();
+});
+afterEach(() => app.close());
+
+async function get(url: string, query: Record<string, unknown>, token = '') {
+  const res = await app.inject({
+    url,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: { 'x-session-token': token },
+  });
+  return res.json();
+}
+
+const cataList = (query: Record<string, unknown>, token?: string) =>
+  get('/api/app/common/cataList', { subsection: 1, limit: 50, ...query }, token);
+
+describe('cataList', () => {
+  it('gives one batch of 50 with the total, and null rows past the last batch', async () => {
+    const first = await cataList({ novel_id: BIG, page: 0 });
+    expect(first.code).toBe(0);
+    expect(first.data.total).toBe(320);
+    expect(first.data.lists.map((r: { id: number }) => r.id)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i + 1),
+    );
+
+    const last = await cataList({ novel_id: BIG, page: 6 });
+    expect(last.data.lists).toHaveLength(20);
+    expect((await cataList({ novel_id: BIG, page: 7 })).data.lists).toBeNull();
+  });
+
+  it('flags each row by its lock kind', async () => {
+    const rows = (await cataList({ novel_id: BIG, page: 0 })).data.lists;
+    expect(rows[0]).toMatchObject({ is_free: 1, is_vip_stack: 0, is_unlock: 0, price_score: 0 });
+    expect(rows[20]).toMatchObject({ is_free: 0, is_vip_stack: 0, is_unlock: 0 });
+    expect(rows[20].price_score).toBeGreaterThan(0);
+    expect(rows[20].create_time_format).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+
+    const vip = (await cataList({ novel_id: VIP_BOOK, page: 0 })).data.lists;
+    expect(vip.every((r: { is_vip_stack: number }) => r.is_vip_stack === 1)).toBe(true);
+  });
+
+  it("carries the unlocks of the session's user only", async () => {
+    const buyer = loginAs(app, '13800000001');
+    const other = loginAs(app, '13800000002');
+    unlocksRepo(app.db).insert(buyer.user.id, 25, BIG, 30);
+
+    const unlockedIds = async (token: string, user_id: string) =>
+      (await cataList({ novel_id: BIG, page: 0, user_id }, token)).data.lists
+        .filter((r: { is_unlock: number }) => r.is_unlock === 1)
+        .map((r: { id: number }) => r.id);
+    expect(await unlockedIds(buyer.token, buyer.user.user_id)).toEqual([25]);
+    expect(await unlockedIds(other.token, other.user.user_id)).toEqual([]);
+    expect(await unlockedIds('', '')).toEqual([]);
+  });
+
+  it.each([
+    { what: "another user's id", query: (u: string) => ({ user_id: u }), code: 403 },
+    { what: 'an unknown token', query: () => ({}), token: 'f'.repeat(64), code: 10020 },
+    { what: 'a user id without a session', query: (u: string) => ({ user_id: u }), token: '', code: 10020 },
+  ])('refuses $what', async ({ query, token, code }) => {
+    const me = loginAs(app, '13800000003');
+    const them = loginAs(app, '13800000004');
+    const res = await cataList({ novel_id: BIG, page: 0, ...query(them.user.user_id) }, token ?? me.token);
+    expect(res.code).toBe(code);
+  });
+
+  it.each([
+    { query: { novel_id: 'abc', page: 0 }, code: 400 },
+    { query: { page: 0 }, code: 400 },
+    { query: { novel_id: BIG, page: -1 }, code: 400 },
+    { query: { novel_id: BIG, page: 0, limit: 100000 }, code: 400 },
+    { query: { novel_id: 99999, page: 0 }, code: 404 },
+  ])('answers $query with code $code and a message', async ({ query, code }) => {
+    const res = await cataList(query);
+    expect(res.code).toBe(code);
+    expect(res.msg).toBeTruthy();
+  });
+});
+
+describe('cataListByChapterId', () => {
+  it('gives the batch that holds the chapter and its index', async () => {
+    const res = await get('/api/app/common/cataListByChapterId', { chapter_id: 160, limit: 50 });
+    expect(res.data.current_page).toBe(3);
+    expect(res.data.total).toBe(320);
+    expect(res.data.data.map((r: { id: number }) => r.id)).toEqual(
+      Array.from({ length: 50 }, (_, i) => 151 + i),
+    );
+  });
+
+  it("counts batches within the chapter's own novel", async () => {
+    // 10002 starts at chapter 321
+    const res = await get('/api/app/common/cataListByChapterId', { chapter_id: 371, limit: 50 });
+    expect(res.data).toMatchObject({ current_page: 1, total: 64 });
+    expect(res.data.data[0].id).toBe(371);
+  });
+
+  it('refuses an unknown chapter', async () => {
+    expect((await get('/api/app/common/cataListByChapterId', { chapter_id: 999999 })).code).toBe(404);
+  });
+});
+
+describe('subsection_list', () => {
+  it('gives the book card, the chapter count and the single volume', async () => {
+    const res = await get('/api/app/common/subsection_list', { novel_id: BIG });
+    expect(res.code).toBe(0);
+    expect(res.data.total).toBe(320);
+    expect(res.data.info).toMatchObject({ title: '青灯照山河', pen_name: '墨川', is_completed: 0 });
+    expect(typeof res.data.info.cover).toBe('string');
+    expect(res.data.lists).toEqual([{ id: 1, title: '第一卷', chapter_count: 320 }]);
+  });
+});
