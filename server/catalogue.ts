@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { ReplyError } from './reply';
 import { contentRepo, type ChapterHead, type NovelRow } from './repos/content';
-import { unlocksRepo } from './repos/unlocks';
+import { chapterPrice, unlocksRepo } from './repos/unlocks';
 import type { UserRow } from './repos/users';
 import { SESSION_HEADER } from './session';
 import { fields, optionalInt } from './validate';
@@ -13,7 +13,7 @@ export interface CatalogueRowReply {
   id: number;
   title: string;
   create_time_format: string;
-  /** the user has bought or been given the chapter */
+  /** the user has bought the chapter, or reads it for nothing as a member */
   is_unlock: 0 | 1;
   is_free: 0 | 1;
   /** the chapter belongs to the VIP library, open to members */
@@ -64,12 +64,14 @@ function discountDesc(ch: ChapterHead): string | undefined {
   return String(tenths);
 }
 
-function toRow(ch: ChapterHead, unlocked: Set<number>): CatalogueRowReply {
+function toRow(ch: ChapterHead, unlocked: Set<number>, isVip: boolean): CatalogueRowReply {
+  // a paid chapter a member reads for nothing counts as unlocked, as the chapter reply has it
+  const memberFree = ch.lock_kind === 'paid' && chapterPrice(ch, isVip) === 0;
   const row: CatalogueRowReply = {
     id: ch.id,
     title: ch.title,
     create_time_format: dayjs(ch.created_at).format('YYYY-MM-DD HH:mm'),
-    is_unlock: unlocked.has(ch.id) ? 1 : 0,
+    is_unlock: unlocked.has(ch.id) || memberFree ? 1 : 0,
     is_free: ch.lock_kind === 'free' ? 1 : 0,
     is_vip_stack: ch.lock_kind === 'vip' ? 1 : 0,
     is_vip_free: ch.is_vip_free ? 1 : 0,
@@ -82,9 +84,15 @@ function toRow(ch: ChapterHead, unlocked: Set<number>): CatalogueRowReply {
 }
 
 /** Every chapter of the novel in reading order, flagged for the viewer. */
-export function catalogueRows(db: Db, novelId: number, viewer: UserRow | null): CatalogueRowReply[] {
+export function catalogueRows(
+  db: Db,
+  novelId: number,
+  viewer: UserRow | null,
+  now = Date.now(),
+): CatalogueRowReply[] {
   const unlocked = viewer ? unlocksRepo(db).chapterIds(viewer.id, novelId) : new Set<number>();
+  const isVip = Boolean(viewer && viewer.vip_expires_at > now);
   return contentRepo(db)
     .chapterHeads(novelId)
-    .map((ch) => toRow(ch, unlocked));
+    .map((ch) => toRow(ch, unlocked, isVip));
 }

@@ -64,6 +64,19 @@ describe('cataList', () => {
     expect(await unlockedIds('', '')).toEqual([]);
   });
 
+  it('counts a paid chapter free for members as unlocked for a member only', async () => {
+    // 10002: chapters 321-384, the first 10 free, the rest free for members
+    const member = loginAs(app, '13800000005');
+    app.db
+      .prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?')
+      .run(Date.now() + 86400000, member.user.id);
+    const plain = loginAs(app, '13800000006');
+    const row11 = async (s: typeof member) =>
+      (await cataList({ novel_id: 10002, page: 0, user_id: s.user.user_id }, s.token)).data.lists[10];
+    expect(await row11(member)).toMatchObject({ id: 331, is_free: 0, is_vip_free: 1, is_unlock: 1 });
+    expect(await row11(plain)).toMatchObject({ id: 331, is_unlock: 0 });
+  });
+
   it.each([
     { what: "another user's id", query: (u: string) => ({ user_id: u }), code: 403 },
     { what: 'an unknown token', query: () => ({}), token: 'f'.repeat(64), code: 10020 },
