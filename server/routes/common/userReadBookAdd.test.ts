@@ -32,7 +32,7 @@ describe('POST /api/app/common/userReadBookAdd', () => {
     expect(readRecordsRepo(app.db).find(other.user.id, 10001)).toBeUndefined();
   });
 
-  it.each([
+  it.each<{ body: Record<string, number>; msg: string }>([
     { body: { novel_id: 10002, chapter_id: 1 }, msg: '没有这个章节' },
     { body: { novel_id: 10001 }, msg: 'chapter_id' },
   ])('refuses $body', async ({ body, msg }) => {
