@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { createReadStream, existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type Db } from './db';
 import { seedContent } from './content/seed';
@@ -25,7 +25,7 @@ export interface BuildOptions {
   logger?: boolean | { level: string };
 }
 
-const routesDir = fileURLToPath(new URL('./routes', import.meta.url));
+const routesDir = join(dirname(fileURLToPath(import.meta.url)), 'routes');
 
 /** Every route file under server/routes, in path order, so a new endpoint group is just a new file. */
 function routeFiles(dir = routesDir): string[] {

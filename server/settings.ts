@@ -8,9 +8,9 @@
  *   SESSION_DAYS      lifetime of a login session in days (30)
  */
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
-export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface Settings {
   port: number;
