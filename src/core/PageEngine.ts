@@ -1,10 +1,150 @@
 import { PageLayout } from '../engine/PageLayout';
+import { isLockedByCatalogueRow, isLockedByChapterRow, type LockRow } from '../engine/lockRules';
+import type { ChapterPagesData, LineRecord, LocalLayoutParams, LocalPagesResult } from '../engine/pageTypes';
+import { getStorageSync } from '../platform/storage';
 import { getSystemInfo } from '../platform/system';
+import { apiNovel, apiSaveListenProgress, apiUserReadBookAdd } from './api';
+import { apiChapterAndPages, apiProcessTextContent } from './engineApi';
+import { globalConfig, STORAGE_KEY, type ReaderSizeKey } from './globalConfig';
+import { readerCache } from './ReaderCache';
+import { useAppStore } from './stores/app';
+import { readStoredUser } from './stores/user';
 
-/** The app's page engine: local layout against the phone's window width. */
+type Id = string | number;
+
+const SIZES: readonly string[] = ['small', 'mid', 'big', 'extralarge'];
+/** the server never lays pages out shorter than this, whatever the screen */
+const MIN_PAGE_HEIGHT_RPX = 1000;
+
+/** Whether a reply's data has the parts the reader draws from. */
+function isChapterPages(data: unknown): data is ChapterPagesData {
+  const d = data as ChapterPagesData | null;
+  return (
+    typeof d === 'object' &&
+    d !== null &&
+    typeof d.info === 'object' &&
+    d.info !== null &&
+    Array.isArray(d.pagesInfo?.arrContent) &&
+    Array.isArray(d.pagesInfo?.info?.pages) &&
+    Array.isArray(d.pagesInfo?.info?.pagesFirstLineContent)
+  );
+}
+
+/**
+ * The app's page engine: local layout against the phone's window width, and the
+ * server-laid-out chapters with their cache, lock tests and progress reports.
+ */
 export class PageEngine extends PageLayout {
   constructor() {
     super({ windowWidth: () => getSystemInfo().windowWidth });
+  }
+
+  /** The stored text size, whose presets the reading container then renders with; "small" without one. */
+  private requestSize(): ReaderSizeKey {
+    const settings = getStorageSync<{ fontSize?: unknown }>(STORAGE_KEY.SETTINGS);
+    const size = settings?.fontSize;
+    if (typeof size !== 'string' || !SIZES.includes(size)) return 'small';
+    this.ReSetFontConfig(size);
+    return size as ReaderSizeKey;
+  }
+
+  private requestPageHeight(): number {
+    return Math.max(MIN_PAGE_HEIGHT_RPX, useAppStore().getMidHeightRpx() - 100);
+  }
+
+  /** A chapter's pages from the cache or the server; with `setCurrent` it becomes the current chapter. */
+  async GetPagesDataRemoteAsync(
+    userId: Id,
+    novelId: Id,
+    chapterId: Id,
+    setCurrent = false,
+  ): Promise<ChapterPagesData | null> {
+    const size = this.requestSize();
+    const pageHeight = this.requestPageHeight();
+    let data = readerCache.getChapterPages(novelId, chapterId, size) as ChapterPagesData | null;
+    // a locked preview kept from before an unlock would hide the chapter that was paid for
+    if (data && data.islock && !this.GetIsLockByChapterId(novelId, chapterId)) data = null;
+    if (!isChapterPages(data)) {
+      const reply = await apiChapterAndPages(userId, novelId, chapterId, pageHeight, size);
+      data = isChapterPages(reply.data) ? reply.data : null;
+      if (!data) return null;
+      readerCache.saveChapterPages(novelId, chapterId, data, size);
+    }
+    // taken from the reply itself, so a full storage that kept nothing still shows the chapter
+    if (setCurrent) this.setCurrentChapter(data);
+    return data;
+  }
+
+  /** Makes the cached chapter (novel, chapter, size) the current one; nothing without such an entry. */
+  SetCurrentChapterData(novelId: Id, chapterId: Id, size: string): void {
+    const data = readerCache.getChapterPages(novelId, chapterId, size);
+    if (isChapterPages(data)) this.setCurrentChapter(data);
+  }
+
+  private setCurrentChapter(data: ChapterPagesData): void {
+    this.arrContent = data.pagesInfo.arrContent;
+    this.pages = data.pagesInfo.info.pages;
+    this.pagesFirstLineContent = data.pagesInfo.info.pagesFirstLineContent;
+  }
+
+  /** The novel's detail from the cache, else from the server (then kept without expiry). */
+  async GetNovelInfoRemoteAsync<T = Record<string, unknown>>(novelId: Id): Promise<T | null> {
+    const cached = readerCache.getNovelDetail<T>(novelId);
+    if (cached) return cached;
+    const reply = await apiNovel(novelId);
+    if (!reply.data) return null;
+    readerCache.saveNovelDetail(novelId, reply.data);
+    return reply.data as T;
+  }
+
+  /** Moves the reading progress to the chapter and reports the listening position; nothing is awaited. */
+  SaveListenProgress(
+    novelId: Id,
+    chapterId: Id,
+    paragraphIndex: number,
+    sentenceIndex: number,
+  ): Promise<void> {
+    readerCache.saveReadingProgress(novelId, chapterId, 0);
+    // progress reports are best effort: a lost one is replaced by the next sentence's
+    apiSaveListenProgress(novelId, chapterId, paragraphIndex, sentenceIndex).catch(() => undefined);
+    apiUserReadBookAdd(globalConfig.userId, novelId, chapterId).catch(() => undefined);
+    return Promise.resolve();
+  }
+
+  /** Lock test from the cached catalogue row; a chapter without a cached row is open. */
+  override GetIsLockByChapterId(novelId: Id, chapterId: Id): boolean {
+    return isLockedByCatalogueRow(readerCache.getChapterPayInfo(novelId, chapterId), readStoredUser());
+  }
+
+  /** Lock test of a row the caller holds. */
+  GetIsLockByChapterInfo(row: LockRow | null | undefined): boolean {
+    return isLockedByChapterRow(row, readStoredUser());
+  }
+
+  /** A local layout whose lines the server breaks. */
+  async GetPagesDataAsync(params: LocalLayoutParams): Promise<LocalPagesResult | undefined> {
+    if (!this.prepareLayout(params)) return undefined;
+    const content = this.content;
+    const paragraphs: string[] = [];
+    for (const raw of content ? content.split('\n') : []) {
+      const line = this.checkTwoSpacesBefore(raw) ? raw.slice(2) : this.trimAllWhitespace(raw);
+      if (this.trimAllWhitespace(line) !== '') paragraphs.push(line);
+    }
+    this.arrContent = paragraphs;
+    this.calculateLineMetrics();
+    let lines: LineRecord[] = [];
+    if (content) {
+      const px = this.TransfromMethod;
+      const reply = await apiProcessTextContent(
+        content,
+        px(this.pageconfig.fontSize) || 16,
+        this.pageconfig.letterspacing ?? 0,
+        this.pageWidth || 375,
+        px(this.pageconfig.paddingLR) || 20,
+      );
+      if (Array.isArray(reply.data)) lines = reply.data as LineRecord[];
+    }
+    return this.finishLayout(lines);
   }
 }
 

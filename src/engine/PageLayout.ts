@@ -54,6 +54,23 @@ function presetPair(sizeClass: unknown): [ReaderSizePreset, ReaderTitlePreset] |
   }
 }
 
+function startsWithTwoSpaces(line: string): boolean {
+  return typeof line === 'string' && line.length >= 2 && WHITESPACE.test(line[0]) && WHITESPACE.test(line[1]);
+}
+
+/**
+ * The paragraphs of a chapter text as the layout numbers them: lines that start with two
+ * whitespace units lose those two, blank lines are dropped.
+ */
+export function splitParagraphs(content: string): string[] {
+  const paragraphs: string[] = [];
+  for (const raw of content.split('\n')) {
+    const line = startsWithTwoSpaces(raw) ? raw.slice(2) : raw;
+    if (line.trim() !== '') paragraphs.push(line);
+  }
+  return paragraphs;
+}
+
 function memoised(fn: (value: number) => number): (value: number) => number {
   const seen = new Map<number, number>();
   return (value) => {
@@ -320,11 +337,7 @@ export class PageLayout {
   GetAllArray(content: string): LineRecord[] {
     this.arrContent = [];
     if (!content) return [];
-    const paragraphs: string[] = [];
-    for (const raw of content.split('\n')) {
-      const line = this.checkTwoSpacesBefore(raw) ? raw.slice(2) : raw;
-      if (line.trim() !== '') paragraphs.push(line);
-    }
+    const paragraphs = splitParagraphs(content);
     this.arrContent = paragraphs;
     const base = this.calculateLineMetrics();
     const lines: LineRecord[] = [];
@@ -344,7 +357,7 @@ export class PageLayout {
   }
 
   /** Base width, hair-space width, characters per line and the line gap of the current layout. */
-  private calculateLineMetrics(): number {
+  protected calculateLineMetrics(): number {
     const size = this.TransfromMethod(this.pageconfig.fontSize);
     const base = this.GetBaseCharWidth(size);
     this.fillCharWidth.value = Math.min(this.measure(SIX_PER_EM_SPACE, size, DEFAULT_FONT_FAMILY), base / 6);
@@ -473,9 +486,7 @@ export class PageLayout {
   }
 
   checkTwoSpacesBefore(line: string): boolean {
-    return (
-      typeof line === 'string' && line.length >= 2 && WHITESPACE.test(line[0]) && WHITESPACE.test(line[1])
-    );
+    return startsWithTwoSpaces(line);
   }
 
   /** Chunks of `n` units, each but the last ending in "\n", the last padded with no-break spaces. */

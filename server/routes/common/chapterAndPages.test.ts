@@ -1,0 +1,186 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ChapterPagesData } from '../../../src/engine/pageTypes';
+import { contentRepo, type ChapterRow } from '../../repos/content';
+import { unlocksRepo } from '../../repos/unlocks';
+import { loginAs, makeTestApp } from '../../testing';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await makeTestApp();
+});
+afterEach(() => app.close());
+
+type Body<T = ChapterPagesData> = { code: number; msg: string; data: T };
+
+function get(query: Record<string, string | number | undefined>, token?: string): Promise<Body> {
+  const qs = new URLSearchParams(
+    Object.entries(query).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])),
+  ).toString();
+  return app
+    .inject({
+      method: 'GET',
+      url: `/api/app/common/chapterAndPages?${qs}`,
+      headers: token ? { 'x-session-token': token } : {},
+    })
+    .then((r) => r.json() as Body);
+}
+
+const chapterOf = (novelId: number, lock: ChapterRow['lock_kind']) =>
+  contentRepo(app.db)
+    .chapterHeads(novelId)
+    .find((c) => c.lock_kind === lock)!;
+
+const fullText = (id: number) => contentRepo(app.db).chapter(id)!.content;
+
+/** The paragraph texts of the cells, without indent, mark and padding. */
+const shownText = (data: ChapterPagesData) =>
+  data.pagesInfo.info.pages
+    .flat(2)
+    .filter((cell) => cell.t === 't')
+    .map((cell) => cell.c)
+    .join('');
+
+describe('GET /api/app/common/chapterAndPages', () => {
+  it.each(['small', 'mid', 'big', 'extralarge'])('lays a free chapter out at %s', async (size) => {
+    const ch = chapterOf(10001, 'free');
+    const res = await get({ novel_id: 10001, chapter_id: ch.id, page_height: 1300, size });
+    expect(res.code).toBe(0);
+    const { info, pagesInfo, islock } = res.data;
+    expect(islock).toBe(0);
+    expect(info).toMatchObject({
+      id: ch.id,
+      title: ch.title,
+      is_free: 1,
+      prev_chapter_id: -1,
+      next_chapter_id: ch.id + 1,
+    });
+    expect(info.content).toBe(fullText(ch.id));
+    expect(pagesInfo.info.pagesFirstLineContent).toHaveLength(pagesInfo.info.pages.length);
+    // every paragraph is on the pages in full, and its sentences are numbered in order
+    expect(shownText(res.data)).toBe(pagesInfo.arrContent.map((p) => p.c).join(''));
+    expect(pagesInfo.arrContent.flatMap((p) => p.s)).toEqual([
+      ...Array(pagesInfo.arrContent.flatMap((p) => p.s).length).keys(),
+    ]);
+  });
+
+  it('cuts more pages for a larger size and a shorter page', async () => {
+    const ch = chapterOf(10001, 'free');
+    const count = async (size: string, page_height: number) =>
+      (await get({ novel_id: 10001, chapter_id: ch.id, page_height, size })).data.pagesInfo.info.pages.length;
+    expect(await count('big', 1300)).toBeGreaterThan(await count('small', 1300));
+    expect(await count('small', 1000)).toBeGreaterThan(await count('small', 2000));
+  });
+
+  it('sends a locked chapter as its first page and a 200-unit preview, until it is bought', async () => {
+    const ch = chapterOf(10001, 'paid');
+    const { token, user, info: me } = loginAs(app, '13800000011');
+    const query = { user_id: me.user_id, novel_id: 10001, chapter_id: ch.id, page_height: 1300, size: 'mid' };
+
+    const locked = (await get(query, token)).data;
+    expect(locked.islock).toBe(1);
+    expect(locked.info).toMatchObject({ is_unlock: 0, is_free: 0 });
+    expect(locked.info.content).toBe(fullText(ch.id).slice(0, 200));
+    expect(locked.pagesInfo.info.pages).toHaveLength(1);
+    // the paragraph list holds no more text than the page shows
+    expect(shownText(locked)).toBe(locked.pagesInfo.arrContent.map((p) => p.c).join(''));
+
+    unlocksRepo(app.db).insert(user.id, ch.id, 10001, ch.price_score);
+    const open = (await get(query, token)).data;
+    expect(open.islock).toBe(0);
+    expect(open.info).toMatchObject({ is_unlock: 1 });
+    expect(open.pagesInfo.info.pages.length).toBeGreaterThan(1);
+  });
+
+  it('locks paid chapters for a visitor without a session, and opens VIP chapters for members only', async () => {
+    const paid = chapterOf(10001, 'paid');
+    expect(
+      (await get({ novel_id: 10001, chapter_id: paid.id, page_height: 1300, size: 'small' })).data.islock,
+    ).toBe(1);
+
+    const vipChapter = chapterOf(10004, 'vip');
+    const query = { novel_id: 10004, chapter_id: vipChapter.id, page_height: 1300, size: 'small' };
+    const reader = loginAs(app, '13800000012');
+    expect((await get(query, reader.token)).data).toMatchObject({ islock: 1, info: { is_vip_stack: 1 } });
+    app.db
+      .prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?')
+      .run(Date.now() + 86_400_000, reader.user.id);
+    expect((await get(query, reader.token)).data.islock).toBe(0);
+
+    // a paid chapter that members read for nothing comes as unlocked, so the app's row test opens it too
+    const vipFree = chapterOf(10002, 'paid');
+    const res = await get(
+      { novel_id: 10002, chapter_id: vipFree.id, page_height: 1300, size: 'small' },
+      reader.token,
+    );
+    expect(res.data).toMatchObject({ islock: 0, info: { is_unlock: 1 } });
+  });
+
+  it('opens the first chapter when no usable chapter id is sent', async () => {
+    const first = contentRepo(app.db).chapterHeads(10003)[0];
+    for (const chapter_id of ['', '0']) {
+      const res = await get({ novel_id: 10003, chapter_id, page_height: 1300, size: 'small' });
+      expect(res.data.info.id).toBe(first.id);
+    }
+  });
+
+  it.each([
+    { name: 'an unknown chapter', query: { novel_id: 10001, chapter_id: 999999 }, msg: '该小说没有这个章节' },
+    { name: "another novel's chapter", query: { novel_id: 10002, chapter_id: 1 }, msg: '该小说没有这个章节' },
+    { name: 'an unknown novel', query: { novel_id: 99999, chapter_id: 1 }, msg: '小说不存在' },
+    { name: 'no novel', query: { chapter_id: 1 }, msg: '缺少参数 novel_id' },
+    {
+      name: 'a chapter id that is no number',
+      query: { novel_id: 10001, chapter_id: 'abc' },
+      msg: 'chapter_id',
+    },
+    { name: 'an unknown size', query: { novel_id: 10001, chapter_id: 1, size: 'huge' }, msg: 'size' },
+    {
+      name: 'a page height out of range',
+      query: { novel_id: 10001, chapter_id: 1, page_height: 50 },
+      msg: 'page_height',
+    },
+  ])('answers $name with a clear message', async ({ query, msg }) => {
+    const res = await get({ page_height: 1300, size: 'small', ...query });
+    expect(res.code).not.toBe(0);
+    expect(res.msg).toContain(msg);
+  });
+
+  it('ends an expired session rather than reading as a guest', async () => {
+    const res = await get(
+      { novel_id: 10001, chapter_id: 1, page_height: 1300, size: 'small' },
+      'f'.repeat(64),
+    );
+    expect(res.code).toBe(10020);
+  });
+});
+
+describe('POST /api/app/common/processTextContent', () => {
+  it('breaks the text into lines and gaps at the metrics sent', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/common/processTextContent',
+      payload: {
+        content: '一二三四五六七八\n九',
+        font_size: 16,
+        letter_spacing: 0,
+        page_width: 140,
+        padding_lr: 20,
+      },
+    });
+    const body = res.json() as Body<unknown[]>;
+    expect(body.code).toBe(0);
+    expect(body.data).toHaveLength(4);
+    expect(body.data[2]).toEqual({ isParagraphSpacing: true, paragraphIndex: 0 });
+  });
+
+  it('refuses metrics that are no numbers', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/common/processTextContent',
+      payload: { content: '正文', font_size: 'big' },
+    });
+    expect((res.json() as Body).msg).toContain('font_size');
+  });
+});

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { listenProgressRepo } from '../../repos/listenProgress';
+import { loginAs, makeTestApp } from '../../testing';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await makeTestApp();
+});
+afterEach(() => app.close());
+
+const post = (body: Record<string, string | number | undefined>, token?: string) =>
+  app
+    .inject({
+      method: 'POST',
+      url: '/api/app/common/listenProgress',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token ? { 'x-session-token': token } : {}),
+      },
+      payload: new URLSearchParams(
+        Object.entries(body).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])),
+      ).toString(),
+    })
+    .then((r) => r.json() as { code: number; msg: string });
+
+describe('POST /api/app/common/listenProgress', () => {
+  it("keeps the user's latest position per novel, seconds with their fraction", async () => {
+    const { token, user } = loginAs(app, '13800000021');
+    expect(
+      (await post({ novel_id: 10001, chapter_id: 1, paragraph_index: 3, sentence_index: 12.75 }, token)).code,
+    ).toBe(0);
+    await post({ novel_id: 10001, chapter_id: 2, paragraph_index: 0, sentence_index: 1.5 }, token);
+    expect(listenProgressRepo(app.db).find(user.id, 10001)).toMatchObject({
+      chapter_id: 2,
+      paragraph_index: 0,
+      sentence_index: 1.5,
+    });
+  });
+
+  it.each([
+    { name: 'no session', body: { novel_id: 10001, chapter_id: 1 }, session: false, code: 10020 },
+    {
+      name: "another novel's chapter",
+      body: { novel_id: 10002, chapter_id: 1 },
+      session: true,
+      msg: '没有这个章节',
+    },
+    {
+      name: 'a negative position',
+      body: { novel_id: 10001, chapter_id: 1, sentence_index: -1 },
+      session: true,
+      msg: 'sentence_index',
+    },
+  ])('refuses $name', async ({ body, session, code, msg }) => {
+    const { token } = loginAs(app, '13800000022');
+    const res = await post(body, session ? token : undefined);
+    if (code) expect(res.code).toBe(code);
+    else expect(res.msg).toContain(msg);
+  });
+});
+
+describe('GET /api/app/common/novel', () => {
+  it('answers the detail of a novel and a clear message for an unknown one', async () => {
+    const detail = (await app.inject({ url: '/api/app/common/novel?novel_id=10001' })).json();
+    expect(detail.code).toBe(0);
+    expect(detail.data).toMatchObject({ id: 10001, title: '青灯照山河', can_listen: 1, first_chapter_id: 1 });
+    const missing = (await app.inject({ url: '/api/app/common/novel?novel_id=424242' })).json();
+    expect(missing).toMatchObject({ code: 400, msg: '小说不存在' });
+  });
+});
