@@ -45,7 +45,7 @@ function setup(opts: FakeAudioOptions = {}) {
   };
   const player = new AudioPlayer({ createAudio: audio.create, engine, store });
   const load = (novel = 7, chapter = 1, url = '/audio/7-1.wav') => {
-    player.setListenInfo(novel, chapter, listenData(), { info: { id: chapter } });
+    player.setListenInfo(novel, chapter, listenData(), {});
     player.setSrc(url);
     return audio.last();
   };

@@ -3,6 +3,8 @@
  * step with the position, reports listening progress, and tells pages what happens
  * through owner callbacks and a per-page event bus. It outlives every page.
  */
+import { pageEngine } from '../core/PageEngine';
+import type { ChapterPagesData } from '../engine/pageTypes';
 import { createInnerAudioContext, type AudioError, type InnerAudioContext } from '../platform/audio';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { hideLoading } from '../platform/ui';
@@ -22,7 +24,8 @@ export * from './types';
 
 type Id = string | number;
 type Callback = (...args: any[]) => void;
-type ChapterRecord = Record<string, any>;
+/** the chapter pages record of the loaded chapter, or an empty record */
+type ChapterRecord = Partial<ChapterPagesData>;
 
 /** The globalAudio store as the player feeds it. */
 export interface AudioPlayerStore {
@@ -86,7 +89,7 @@ const isBusEvent = (name: unknown): name is AudioEventName => AUDIO_EVENTS.inclu
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function defaultDeps(): AudioPlayerDeps {
-  return { createAudio: createInnerAudioContext, now: () => Date.now(), engine: null, store: null };
+  return { createAudio: createInnerAudioContext, now: () => Date.now(), engine: pageEngine, store: null };
 }
 
 function emptyCallbacks(): Record<AudioEventName, AudioEventBinding[]> {

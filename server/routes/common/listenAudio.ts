@@ -1,0 +1,62 @@
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import {
+  AUDIO_ROUTE,
+  audioDirOf,
+  ensureAudioFile,
+  isVoice,
+  parseRange,
+  signatureMatches,
+} from '../../audio/chapterAudio';
+import { contentRepo } from '../../repos/content';
+import { fail } from '../../reply';
+
+const FILE_NAME = /^(\d{1,6})-([0-9a-f]{32})\.wav$/;
+const ID = /^\d{1,12}$/;
+
+/**
+ * The chapter audio file behind a listenPlay URL, with byte ranges so that the
+ * player can seek. The signature in the name is the permission: only listenPlay,
+ * which checks the lock, hands it out.
+ */
+export default async function listenAudio(app: FastifyInstance) {
+  const content = contentRepo(app.db);
+  const dir = audioDirOf(app.settings);
+
+  app.get<{ Params: { novelId: string; chapterId: string; file: string } }>(
+    `${AUDIO_ROUTE}/:novelId/:chapterId/:file`,
+    async (request, reply) => {
+      const { novelId, chapterId, file } = request.params;
+      const name = FILE_NAME.exec(file);
+      const voice = Number(name?.[1]);
+      const chapter = ID.test(chapterId) ? content.chapter(Number(chapterId)) : undefined;
+      if (
+        !name ||
+        !isVoice(voice) ||
+        !chapter ||
+        String(chapter.novel_id) !== novelId ||
+        !signatureMatches(chapter, voice, name[2]!)
+      ) {
+        return reply.code(404).send(fail(404, '音频不存在'));
+      }
+
+      const { path, size } = ensureAudioFile(dir, chapter, voice);
+      reply
+        .header('content-type', 'audio/wav')
+        .header('accept-ranges', 'bytes')
+        .header('cache-control', 'private, max-age=86400');
+      const range = parseRange(request.headers.range, size);
+      if (range === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${size}`).send();
+      }
+      if (range === null) {
+        return reply.header('content-length', size).send(createReadStream(path));
+      }
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+        .header('content-length', range.end - range.start + 1)
+        .send(createReadStream(path, range));
+    },
+  );
+}
