@@ -11,7 +11,7 @@ import { chapterSentences } from '../../src/engine/sentences';
 import { layoutServerChapter } from '../../src/engine/serverPages';
 import type { ChapterRow } from '../repos/content';
 import type { UserRow } from '../repos/users';
-import { unlocksRepo } from '../repos/unlocks';
+import { chapterPrice, unlocksRepo } from '../repos/unlocks';
 import type { Db } from '../db';
 import { projectRoot } from '../settings';
 import { synthesiseWav, type ToneSpan } from './wav';
@@ -45,12 +45,11 @@ export function isVoice(value: number): value is Voice {
   return Object.prototype.hasOwnProperty.call(VOICE_PITCH, value);
 }
 
-/** Whether the user may hear the chapter: free, bought, or in the VIP library for a member. */
+/** Whether the user may hear the chapter: free, bought, or costing this user nothing (as the reader's lock). */
 export function chapterOpenFor(db: Db, chapter: ChapterRow, user: UserRow | null, now = Date.now()): boolean {
   if (chapter.lock_kind === 'free') return true;
-  if (!user) return false;
-  if (chapter.lock_kind === 'vip' && user.vip_expires_at > now) return true;
-  return unlocksRepo(db).find(user.id, chapter.id) !== undefined;
+  if (user && unlocksRepo(db).find(user.id, chapter.id)) return true;
+  return chapterPrice(chapter, Boolean(user && user.vip_expires_at > now)) === 0;
 }
 
 /** Changes whenever the chapter's text or the way it is spoken does. */

@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { layoutServerChapter } from '../../../src/engine/serverPages';
 import { wavDurationMs, WAV_HEADER_BYTES } from '../../audio/wav';
 import { contentRepo, type ChapterRow } from '../../repos/content';
 import { unlocksRepo } from '../../repos/unlocks';
@@ -30,10 +29,13 @@ interface Sentence {
 }
 
 /** The first chapter sold in the given way of a novel that can be heard. */
-function chapterOf(lock: ChapterRow['lock_kind']): ChapterRow {
+function chapterOf(lock: ChapterRow['lock_kind'], vipFree?: 0 | 1): ChapterRow {
   const content = contentRepo(app.db);
-  const novel = content.novels().find((n) => n.can_listen === 1)!;
-  const head = content.chapterHeads(novel.id).find((c) => c.lock_kind === lock)!;
+  const head = content
+    .novels()
+    .filter((n) => n.can_listen === 1)
+    .flatMap((n) => content.chapterHeads(n.id))
+    .find((c) => c.lock_kind === lock && (vipFree === undefined || c.is_vip_free === vipFree))!;
   return content.chapter(head.id)!;
 }
 
@@ -79,12 +81,9 @@ describe('GET /api/app/common/listenPlay', () => {
     expect(gaps, 'pauses between paragraphs').toBeGreaterThan(0);
 
     // the reader's pages, at whatever size, list the same sentence positions per paragraph
-    const pages = layoutServerChapter({
-      content: ch.content,
-      title: ch.title,
-      size: 'big',
-      pageHeight: 1400,
-    })!;
+    const query = `novel_id=${ch.novel_id}&chapter_id=${ch.id}&page_height=1400&size=big`;
+    const reply = await app.inject({ url: `/api/app/common/chapterAndPages?${query}` });
+    const pages = reply.json().data.pagesInfo as { arrContent: { c: string; s: number[] }[] };
     pages.arrContent.forEach((paragraph, p) => {
       for (const i of paragraph.s) {
         expect(sentences[i]!.paragraph_index).toBe(p);
@@ -124,6 +123,14 @@ describe('GET /api/app/common/listenPlay', () => {
     const open = await listenPlay(ch, { token });
     expect(open.entry!.local_url).not.toBe('');
     expect(open.entry!.sentences.length).toBeGreaterThan(0);
+  });
+
+  it('opens a chapter that is free to members for a member, as the reader does', async () => {
+    const ch = chapterOf('paid', 1);
+    const { token, user } = loginAs(app, '13800000022');
+    expect((await listenPlay(ch, { token })).entry!.local_url).toBe('');
+    app.db.prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?').run(Date.now() + 86_400_000, user.id);
+    expect((await listenPlay(ch, { token })).entry!.local_url).not.toBe('');
   });
 
   it.each([
