@@ -118,7 +118,6 @@ function harness(): Harness {
       writeUser: (u) => setStorageSync('userInfo', u),
       checkUser: () => getStorageSync<UserInfo>('userInfo'),
       storage: { set: setStorageSync },
-      textSize: () => 'small',
       toast: (t) => void toasts.push(t),
       goBack: wentBack,
       on: (name, fn) => events.set(name, [...(events.get(name) ?? []), fn]),

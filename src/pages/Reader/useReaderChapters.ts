@@ -76,8 +76,6 @@ export interface ReaderDeps {
   /** the stored-user check of pages that need a user; null after it has logged out */
   checkUser: () => UserInfo | null;
   storage: { set(key: string, value: unknown): void };
-  /** the reader's text size class of the stored settings, "small" when none */
-  textSize: () => string;
   toast: (title: string, position?: 'top' | 'center') => void;
   goBack: () => void;
   on: (name: string, fn: (...args: any[]) => void) => void;
@@ -488,7 +486,9 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   /** Page load: the chapter, its catalogue batch, the catalogue head and the novel, side by side. */
   async function open(query: Record<string, string | undefined>) {
     route.value = parseReaderQuery(query);
-    user.value = deps.readUser();
+    // without a stored user the Login page is on its way and nothing is opened
+    user.value = deps.checkUser();
+    if (!user.value) return;
     const start = startChapter(route.value, deps.cache.getReadingProgress(novelId()));
     openAtPage.value = start.page;
     if (start.chapterId !== null) chapterId.value = start.chapterId;

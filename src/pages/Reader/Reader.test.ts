@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import type { FastifyInstance } from 'fastify';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { tsImport } from 'tsx/esm/api';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Reader from './Reader.vue';
+import { readerDeps } from './readerDeps';
+import { CHAPTER_LOAD_FAILED, useReaderChapters } from './useReaderChapters';
+import { injectBackend } from '../../core/fakeBackend';
+import { globalConfig } from '../../core/globalConfig';
+import type { UserInfo } from '../../core/stores/user';
+import { useToastStore } from '../../core/stores/toast';
+import { resetEvents } from '../../platform/events';
+import { setHttpBackend, type HttpRequestOptions } from '../../platform/http';
+import { PAGE_KEY } from '../../platform/shell/hooks';
+import { createEntry, runHooks } from '../../platform/shell/stack';
+import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
+
+// the DOM build of a test rewrites `new URL(…, import.meta.url)`, which the server uses to find its
+// files, so the server is loaded by Node itself
+type ServerTesting = typeof import('../../../server/testing');
+const { loginAs, makeTestApp } = (await tsImport(
+  '../../../server/testing.ts',
+  import.meta.url,
+)) as ServerTesting;
+
+// demo content: novel 10001 has chapters 1-320, the first 20 free
+const NOVEL = '10001';
+const PAID = 21;
+
+let app: FastifyInstance;
+let pinia: Pinia;
+let pending = 0;
+/** chapter whose pages request fails as if the network dropped */
+let failChapter: number | null = null;
+
+function useServer() {
+  const inner = injectBackend(app);
+  setHttpBackend({
+    async request(opts: HttpRequestOptions) {
+      const chapter = Number((opts.data as { chapter_id?: unknown } | undefined)?.chapter_id);
+      if (opts.url.includes('/chapterAndPages') && chapter === failChapter)
+        throw { errMsg: 'request:fail timeout' };
+      pending++;
+      try {
+        return await inner.request(opts);
+      } finally {
+        pending--;
+      }
+    },
+    upload: inner.upload,
+  });
+}
+
+async function settle() {
+  do await flushPromises();
+  while (pending > 0);
+  await flushPromises();
+}
+
+function logIn(coins: number) {
+  const { token, info, user } = loginAs(app, '13900000031');
+  app.db.prepare('UPDATE users SET score = ? WHERE id = ?').run(coins, user.id);
+  setStorageSync('userInfo', { ...info, score: coins });
+  setStorageSync('session_token', token);
+  globalConfig.userId = info.user_id;
+  return user;
+}
+
+const balance = (id: number) =>
+  (app.db.prepare('SELECT score FROM users WHERE id = ?').get(id) as { score: number }).score;
+
+async function openPage(query: Record<string, string>) {
+  const entry = createEntry(
+    { path: 'pages/Reader/Reader', style: { bar: 'custom' }, load: async () => Reader },
+    query,
+  );
+  const wrapper = mount(Reader, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: entry } } });
+  runHooks(entry, 'load', query);
+  runHooks(entry, 'show');
+  await settle();
+  return wrapper;
+}
+
+beforeEach(async () => {
+  resetMemoryStorage();
+  resetEvents();
+  pinia = createPinia();
+  setActivePinia(pinia);
+  app = await makeTestApp();
+  useServer();
+  failChapter = null;
+});
+afterEach(async () => {
+  await settle();
+  // the container's later position reports find no server
+  setHttpBackend({
+    request: () => Promise.reject({ errMsg: 'request:fail test over' }),
+    upload: () => Promise.reject({ errMsg: 'uploadFile:fail test over' }),
+  });
+  await app.close();
+});
+
+describe('Reader page', () => {
+  it('keeps the chapter on screen and says so when the next one cannot be loaded', async () => {
+    logIn(0);
+    const wrapper = await openPage({ novel_id: NOVEL, chapter_id: '3' });
+    const title = () => wrapper.find('[data-test="read-page"] .page-title').text();
+    expect(title()).toContain('第3章');
+
+    failChapter = 4;
+    wrapper.findComponent({ name: 'vqr-readContainer' }).vm.$emit('load-next-chapter', 4);
+    await settle();
+    expect(title()).toContain('第3章');
+    expect(useToastStore().toastConfig).toMatchObject({ visible: true, message: CHAPTER_LOAD_FAILED });
+    wrapper.unmount();
+  });
+
+  it('shows only the first page of a locked chapter, under the lock overlay', async () => {
+    logIn(0);
+    const wrapper = await openPage({ novel_id: NOVEL, chapter_id: String(PAID) });
+    expect(wrapper.findAll('[data-test="read-page"]')).toHaveLength(1);
+    expect(wrapper.find('[data-test="read-lock"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+});
+
+describe('unlocking against the stand-in server', () => {
+  it('pays the server price once and shows the whole chapter, not the cached preview', async () => {
+    const user = logIn(1000);
+    const reader = useReaderChapters(
+      readerDeps(() => null),
+      () => 'horizontal',
+    );
+    await reader.open({ novel_id: NOVEL, chapter_id: String(PAID) });
+    await settle();
+    expect(reader.isLock.value).toBe(true);
+    expect(reader.content.value?.islock).toBe(1);
+    const preview = reader.content.value!.pagesInfo.info.pages.length;
+
+    await reader.unlockCurrent(false);
+    await settle();
+    const paid = 1000 - balance(user.id);
+    expect(paid).toBeGreaterThan(0);
+    expect(reader.content.value?.islock).toBe(0);
+    expect(reader.content.value!.pagesInfo.info.pages.length).toBeGreaterThan(preview);
+    expect(reader.isLock.value).toBe(false);
+    expect(getStorageSync<UserInfo>('userInfo')?.score).toBe(1000 - paid);
+    reader.dispose();
+  });
+});
