@@ -18,7 +18,7 @@ import { synthesiseWav, type ToneSpan } from './wav';
 
 declare module '../settings' {
   interface Settings {
-    /** where synthesised chapter audio is kept (data/audio, or STANDIN_AUDIO_DIR) */
+    /** where synthesised chapter audio is kept */
     audioDir?: string;
   }
 }
@@ -120,8 +120,11 @@ export function signatureMatches(chapter: ChapterText, voice: Voice, given: stri
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
-export function audioDirOf(settings: { audioDir?: string }): string {
-  return settings.audioDir || process.env.STANDIN_AUDIO_DIR || join(projectRoot, 'data', 'audio');
+/** The audio folder: the setting, else STANDIN_AUDIO_DIR, else audio/ in DATA_DIR or in data/. */
+export function audioDirOf(settings: { audioDir?: string }, env: NodeJS.ProcessEnv = process.env): string {
+  return (
+    settings.audioDir || env.STANDIN_AUDIO_DIR || join(env.DATA_DIR || join(projectRoot, 'data'), 'audio')
+  );
 }
 
 /** The cached WAV of the chapter in the voice, synthesised on first use; returns its path and size. */
