@@ -77,3 +77,26 @@ export function getRect(target: string | Element | null | undefined): Rect | nul
   const { left, top, right, bottom, width, height } = element.getBoundingClientRect();
   return { left, top, right, bottom, width, height };
 }
+
+export interface ScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+/** How far a scrolling element is scrolled, how high its content is and how high it shows. */
+export function getScrollMetrics(element: Element | null | undefined): ScrollMetrics | null {
+  if (!element) return null;
+  return {
+    scrollTop: element.scrollTop,
+    scrollHeight: element.scrollHeight,
+    clientHeight: element.clientHeight,
+  };
+}
+
+/** Scrolls an element to an offset, at once or with the browser's smooth animation. */
+export function scrollElementTo(element: Element | null | undefined, top: number, smooth = false): void {
+  if (!element) return;
+  if (typeof element.scrollTo === 'function') element.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
+  else element.scrollTop = top;
+}

@@ -1,0 +1,480 @@
+// @vitest-environment happy-dom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
+
+type Target = Pick<DOMWrapper<Element>, 'trigger'>;
+import { createPinia, setActivePinia } from 'pinia';
+import type { FastifyInstance } from 'fastify';
+import { tsImport } from 'tsx/esm/api';
+import ReadContainer from './vqr-readContainer.vue';
+import { paragraphElementId } from './chapterBlock';
+import { CHANGE_CHAPTER_FLAG, COMMENT_NOTICE_FLAG } from './useReadContainer';
+import { injectBackend } from '../../core/fakeBackend';
+import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
+import { readerCache } from '../../core/ReaderCache';
+import { useToastStore } from '../../core/stores/toast';
+import type { ChapterPagesData } from '../../engine/pageTypes';
+import { setHttpBackend, type HttpRequestOptions } from '../../platform/http';
+import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
+import { setSystemInfo } from '../../platform/system';
+
+// the DOM build of a test rewrites `new URL(…, import.meta.url)`, which the server uses to find its
+// files, so the server is loaded by Node itself
+type ServerTesting = typeof import('../../../server/testing');
+const { loginAs, makeTestApp } = (await tsImport(
+  '../../../server/testing.ts',
+  import.meta.url,
+)) as ServerTesting;
+
+/** The scroll view has no layout in happy-dom: its metrics come from here. */
+const fakeScroll = { scrollTop: 0, scrollHeight: 0, clientHeight: 700, scrolledTo: [] as number[] };
+vi.mock('../../platform/measure', async (original) => ({
+  ...(await original<typeof import('../../platform/measure')>()),
+  getScrollMetrics: (el: Element | null) =>
+    el
+      ? {
+          scrollTop: fakeScroll.scrollTop,
+          scrollHeight: fakeScroll.scrollHeight,
+          clientHeight: fakeScroll.clientHeight,
+        }
+      : null,
+  scrollElementTo: (_el: Element | null, top: number) => {
+    fakeScroll.scrollTop = top;
+    fakeScroll.scrolledTo.push(top);
+  },
+}));
+
+// demo content: novel 10001, chapters 1 to 320, the first 20 free
+const BOOK = '10001';
+const W = 375;
+
+let app: FastifyInstance;
+const chapters = new Map<number, ChapterPagesData>();
+let commentReplies: Record<string, unknown[]> = {};
+
+async function fetchChapter(id: number, token: string): Promise<ChapterPagesData> {
+  const res = await app.inject({
+    url: `/api/app/common/chapterAndPages?novel_id=${BOOK}&chapter_id=${id}&page_height=1000&size=mid`,
+    headers: { 'x-session-token': token },
+  });
+  return res.json().data as ChapterPagesData;
+}
+
+let session: ReturnType<typeof loginAs>;
+beforeAll(async () => {
+  app = await makeTestApp();
+  session = loginAs(app, '13800000042');
+  for (const id of [1, 2, 3, 5, 21]) chapters.set(id, await fetchChapter(id, session.token));
+});
+afterAll(() => app.close());
+
+const chapter = (id: number) => structuredClone(chapters.get(id)!);
+const pagesOf = (id: number) => chapters.get(id)!.pagesInfo.info.pages.length;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  setActivePinia(createPinia());
+  resetMemoryStorage();
+  resetGlobalConfig();
+  setSystemInfo({ windowWidth: W, windowHeight: 812 });
+  setStorageSync('userInfo', session.info);
+  setStorageSync('session_token', session.token);
+  globalConfig.userId = session.user.user_id;
+  Object.assign(fakeScroll, { scrollTop: 0, scrollHeight: 3000, clientHeight: 700, scrolledTo: [] });
+  commentReplies = {};
+  const server = injectBackend(app);
+  setHttpBackend({
+    ...server,
+    request(opts: HttpRequestOptions) {
+      const data = opts.data as Record<string, unknown>;
+      const rows = commentReplies[String(data?.chapter_id)];
+      if (opts.url.includes('/commentCountList') && rows) {
+        return Promise.resolve({
+          statusCode: 200,
+          data: { code: 0, msg: '', data: { list: rows } },
+          header: {},
+          cookies: [],
+        });
+      }
+      return server.request(opts);
+    },
+  });
+});
+
+let wrappers: VueWrapper[] = [];
+afterEach(() => {
+  wrappers.forEach((w) => w.unmount());
+  wrappers = [];
+  vi.useRealTimers();
+  setSystemInfo(null);
+});
+
+type Props = InstanceType<typeof ReadContainer>['$props'];
+function mountReader(id: number, props: Partial<Props> = {}) {
+  const content = chapter(id);
+  const w = mount(ReadContainer, {
+    props: { content, bookId: BOOK, chapterId: String(id), bookTitle: content.info.title, ...props },
+  });
+  wrappers.push(w);
+  return w;
+}
+
+/** Hands over a chapter the way the Reader does after a request. */
+async function deliver(w: VueWrapper, id: number, props: Partial<Props> = {}) {
+  const content = chapter(id);
+  await w.setProps({ content, chapterId: String(id), bookTitle: content.info.title, progress: -1, ...props });
+}
+
+const root = (w: VueWrapper) => w.get('[data-test="read-container"]');
+
+/** The page the strip shows, 1-based. */
+function shownPage(w: VueWrapper): number {
+  const style = w.get('[data-test="page-strip"]').attributes('style') ?? '';
+  const shift = Number(/translate3d\((-?[\d.]+)%/.exec(style)?.[1] ?? 0);
+  return Math.round(-shift / 100) + 1;
+}
+
+async function touch(
+  w: VueWrapper,
+  from: { x: number; y: number },
+  move: { dx?: number; dy?: number; ms?: number } = {},
+  target: Target = root(w),
+) {
+  await target.trigger('touchstart', { touches: [{ clientX: from.x, clientY: from.y }] });
+  vi.advanceTimersByTime(move.ms ?? 50);
+  await target.trigger('touchend', {
+    changedTouches: [{ clientX: from.x + (move.dx ?? 0), clientY: from.y + (move.dy ?? 0) }],
+  });
+}
+
+/** A quick tap: the touch, then the click the browser sends after it. */
+async function tap(w: VueWrapper, x: number, y = 300) {
+  await touch(w, { x, y });
+  await root(w).trigger('click', { clientX: x, clientY: y });
+}
+
+/** Past the ready window and the turn guard. */
+const settle = async (ms = 400) => {
+  vi.advanceTimersByTime(ms);
+  await flushPromises();
+};
+
+const events = (w: VueWrapper, name: string) => (w.emitted(name) ?? []) as unknown[][];
+
+describe('page turning', () => {
+  it.each([
+    { x: 50, page: 1, menu: 0 },
+    { x: W / 2, page: 2, menu: 1 },
+    { x: 330, page: 3, menu: 0 },
+  ])('a tap at x=$x shows page $page', async ({ x, page, menu }) => {
+    const w = mountReader(2, { progress: 2 });
+    expect(shownPage(w)).toBe(2);
+    await tap(w, x);
+    expect(shownPage(w)).toBe(page);
+    expect(events(w, 'changetab')).toHaveLength(menu);
+    if (page !== 2)
+      expect(events(w, 'progress-update').at(-1)).toEqual([Math.round((page / pagesOf(2)) * 100)]);
+  });
+
+  it('any tap only closes the open menu bar', async () => {
+    const w = mountReader(2, { progress: 2, tabvisible: true });
+    await tap(w, 330);
+    expect(shownPage(w)).toBe(2);
+    expect(events(w, 'changetab')).toEqual([[]]);
+  });
+
+  it.each([
+    { name: 'a quick swipe left of 30 px turns forward', dx: -30, ms: 80, page: 3 },
+    { name: 'a swipe right of 30 px turns back', dx: 30, ms: 80, page: 1 },
+    { name: 'a slow drag of 10 px to the left turns back', dx: -10, ms: 300, page: 1 },
+    { name: 'a mostly vertical drag turns nothing', dx: -30, dy: 60, ms: 80, page: 2 },
+  ])('$name', async ({ dx, dy, ms, page }) => {
+    const w = mountReader(2, { progress: 2 });
+    await touch(w, { x: 200, y: 300 }, { dx, dy, ms });
+    expect(shownPage(w)).toBe(page);
+  });
+
+  it('turns once for a double tap inside the guard, and again after it', async () => {
+    const w = mountReader(2);
+    await tap(w, 330);
+    vi.advanceTimersByTime(40);
+    await tap(w, 330);
+    expect(shownPage(w)).toBe(2);
+    await settle(100);
+    await tap(w, 330);
+    expect(shownPage(w)).toBe(3);
+  });
+
+  it('asks for the preload each time page 2 is reached from page 1', async () => {
+    const w = mountReader(2);
+    for (const x of [330, 330, 50, 50, 330]) {
+      await tap(w, x);
+      await settle(150);
+    }
+    expect(shownPage(w)).toBe(2);
+    expect(events(w, 'pre-load')).toEqual([['2'], ['2']]);
+  });
+
+  it('goes on to the next chapter from the last page, saving the page that was read', async () => {
+    const last = pagesOf(2);
+    const w = mountReader(2, { progress: last });
+    await settle();
+    const saves = vi.spyOn(readerCache, 'saveReadingProgress');
+    await tap(w, 330);
+    expect(events(w, 'load-next-chapter')).toEqual([[3]]);
+    await settle(150);
+    await tap(w, 330);
+    expect(events(w, 'load-next-chapter'), 'no second request while one is on its way').toHaveLength(1);
+
+    await deliver(w, 3);
+    expect(saves.mock.calls[0]).toEqual([BOOK, '2', last]);
+    expect(saves.mock.calls).not.toContainEqual([BOOK, '3', last]);
+    expect(shownPage(w)).toBe(1);
+    await settle();
+    await tap(w, 330);
+    expect(shownPage(w)).toBe(2);
+    await settle(1000);
+    expect(readerCache.getReadingProgress(BOOK)).toMatchObject({ chapterId: '3', progress: 2 });
+    // the server heard of the chapter now shown
+    const record = app.db
+      .prepare('SELECT chapter_id FROM read_records WHERE user_id = ?')
+      .get(session.user.id);
+    expect(record).toEqual({ chapter_id: 3 });
+  });
+
+  it('goes back from the first page to the last page of the previous chapter', async () => {
+    const w = mountReader(2);
+    await settle();
+    await tap(w, 50);
+    expect(events(w, 'load-prev-chapter')).toEqual([[1]]);
+    await deliver(w, 1);
+    expect(shownPage(w)).toBe(pagesOf(1));
+  });
+
+  it('says so on the first page of the first chapter and past the last one', async () => {
+    const w = mountReader(1);
+    await settle();
+    await tap(w, 50);
+    expect(events(w, 'load-prev-chapter')).toHaveLength(0);
+    expect(useToastStore().toastConfig).toMatchObject({
+      visible: true,
+      message: '已经是第一章',
+      position: 'top',
+    });
+
+    const end = chapter(2);
+    end.info.next_chapter_id = -1;
+    await w.setProps({ content: end, chapterId: '2', isCompleted: true, progress: pagesOf(2) });
+    await settle();
+    await tap(w, 330);
+    expect(events(w, 'load-next-chapter')).toHaveLength(0);
+    expect(useToastStore().toastConfig.message).toBe('已完结：全书完');
+  });
+
+  it('ignores past-the-end requests in the first 300 ms after new content', async () => {
+    const w = mountReader(2);
+    await deliver(w, 1, { isPageClick: true });
+    vi.advanceTimersByTime(150);
+    await tap(w, 50);
+    expect(events(w, 'load-prev-chapter')).toHaveLength(0);
+    expect(useToastStore().toastConfig.visible).toBe(false);
+  });
+
+  it.each([
+    { stored: 'the page count', progress: () => pagesOf(2), page: () => pagesOf(2) },
+    { stored: 'beyond the page count', progress: () => pagesOf(2) + 1, page: () => 1 },
+  ])('opens at a stored page $stored', async ({ progress, page }) => {
+    const w = mountReader(2, { progress: progress() });
+    expect(shownPage(w)).toBe(page());
+  });
+
+  it('saves the page at most once a second while turning', async () => {
+    const w = mountReader(2);
+    await settle(1000);
+    for (let i = 0; i < 3; i++) {
+      await tap(w, 330);
+      await settle(150);
+    }
+    expect(readerCache.getReadingProgress(BOOK)).toMatchObject({ chapterId: '2', progress: 2 });
+    await settle(1000);
+    expect(readerCache.getReadingProgress(BOOK)).toMatchObject({ chapterId: '2', progress: 4 });
+    w.unmount();
+    wrappers = [];
+    expect(getStorageSync('reader_settings')).toEqual({
+      fontSize: 'mid',
+      orientation: 'horizontal',
+      isDay: true,
+    });
+  });
+});
+
+describe('a locked chapter', () => {
+  beforeEach(async () => {
+    // the catalogue row of chapter 21 makes the lock test say locked
+    const res = await app.inject({ url: '/api/app/common/cataListByChapterId?chapter_id=21&limit=50' });
+    const { data } = res.json();
+    readerCache.saveCataList(BOOK, data.current_page, data.data, data.total);
+  });
+
+  it('shows one page under the lock overlay and goes on from it', async () => {
+    const w = mountReader(21, { isLock: true });
+    await settle();
+    expect(w.findAll('[data-test="read-page"]')).toHaveLength(1);
+    expect(w.find('[data-test="read-lock"]').exists()).toBe(true);
+    await tap(w, 330);
+    expect(events(w, 'load-next-chapter')).toEqual([[22]]);
+  });
+
+  it('shows the preview in scrolling mode, and a long press there opens no menu', async () => {
+    const w = mountReader(21, { isLock: true, initialOrientation: 'vertical' });
+    const preview = w.get('[data-test="lock-preview"]');
+    expect(preview.text()).toBe(chapters.get(21)!.info.content.slice(0, 200));
+    await preview.trigger('touchstart', { touches: [{ clientX: 100, clientY: 300 }] });
+    vi.advanceTimersByTime(400);
+    await flushPromises();
+    expect(w.find('[data-test="comment-tips"]').exists()).toBe(false);
+  });
+});
+
+describe('scrolling mode', () => {
+  async function scrollTo(w: VueWrapper, top: number) {
+    fakeScroll.scrollTop = top;
+    await w.get('[data-test="scroll-view"]').trigger('scroll');
+    await settle(1000);
+  }
+
+  it('appends the next chapter below, keeping the end of the previous one in view', async () => {
+    const w = mountReader(2, { initialOrientation: 'vertical' });
+    await settle();
+    await scrollTo(w, 2300);
+    expect(events(w, 'progress-update')).toContainEqual([100]);
+    await touch(w, { x: 200, y: 500 }, { dy: -80, ms: 150 });
+    expect(events(w, 'load-next-chapter')).toEqual([[3]]);
+
+    await deliver(w, 3);
+    const blocks = w.findAll('[data-test="read-block"]').map((b) => b.attributes('data-c'));
+    expect(blocks).toEqual(['2', '3']);
+    expect(fakeScroll.scrolledTo.at(-1)).toBe(3000 - 0.2 * 700);
+  });
+
+  it('puts the previous chapter above when it arrives while it was asked for', async () => {
+    const w = mountReader(2, { initialOrientation: 'vertical' });
+    await settle();
+    await scrollTo(w, 300);
+    await scrollTo(w, 0);
+    await touch(w, { x: 200, y: 300 }, { dy: 80, ms: 150 });
+    expect(events(w, 'load-prev-chapter')).toEqual([[1]]);
+
+    await deliver(w, 1);
+    const blocks = w.findAll('[data-test="read-block"]').map((b) => b.attributes('data-c'));
+    expect(blocks).toEqual(['1', '2']);
+    expect(fakeScroll.scrolledTo.at(-1)).toBe(0);
+    expect(events(w, 'progress-update').at(-1)).toEqual([1]);
+  });
+
+  it('shows a chapter reached by a jump alone at its top', async () => {
+    setStorageSync(CHANGE_CHAPTER_FLAG, true);
+    const w = mountReader(2, { initialOrientation: 'vertical' });
+    await scrollTo(w, 1500);
+    await deliver(w, 5, { isPageClick: true });
+    expect(w.findAll('[data-test="read-block"]').map((b) => b.attributes('data-c'))).toEqual(['5']);
+    expect(fakeScroll.scrollTop).toBe(0);
+    expect(getStorageSync(CHANGE_CHAPTER_FLAG)).toBeNull();
+  });
+
+  it('asks for the preload two view heights below where the chapter was laid out', async () => {
+    const w = mountReader(2, { initialOrientation: 'vertical' });
+    await settle();
+    await scrollTo(w, 600);
+    expect(events(w, 'pre-load')).toEqual([]);
+    await scrollTo(w, 1200);
+    expect(events(w, 'pre-load')).toEqual([['2']]);
+    expect(w.vm.isManualScrolling, 'a hand scroll suspends the following').toBe(true);
+  });
+
+  it('gives paragraphs numeric element ids and shows each block only its own counts', async () => {
+    commentReplies['3'] = [{ novel_id: BOOK, chapter_id: 3, paragraph_id: 0, count: 4, user_count: 1 }];
+    const w = mountReader(2, { initialOrientation: 'vertical' });
+    await settle();
+    await scrollTo(w, 2300);
+    await touch(w, { x: 200, y: 500 }, { dy: -80, ms: 150 });
+    await deliver(w, 3);
+    await settle();
+    expect(w.find(`#${paragraphElementId('3', 0)}`).exists()).toBe(true);
+    const bubbles = w.findAll('[data-test="comment-bubble"]');
+    expect(bubbles.map((b) => b.text())).toEqual(['4']);
+    expect(bubbles[0].element.closest('[data-test="read-block"]')?.getAttribute('data-c')).toBe('3');
+  });
+});
+
+describe('element ids', () => {
+  it.each([
+    { chapter: '12', index: 3, id: 'chapter-12-paragraph-3' },
+    { chapter: 12, index: 0, id: 'chapter-12-paragraph-0' },
+    { chapter: '12"], a[href', index: 3, id: null },
+    { chapter: '12 ', index: 3, id: 'chapter-12-paragraph-3' },
+    { chapter: '-4', index: 3, id: null },
+    { chapter: '7', index: 1.5, id: null },
+  ])('$chapter/$index gives $id', ({ chapter, index, id }) => {
+    expect(paragraphElementId(chapter, index)).toBe(id);
+  });
+});
+
+describe('long press and the comment menu', () => {
+  it('opens the menu over the pressed paragraph; the click after it does nothing', async () => {
+    const w = mountReader(2);
+    await settle();
+    const line = w.findAll('[data-test="read-page"]')[0].findAll('.line')[2];
+    await line.trigger('touchstart', { touches: [{ clientX: 50, clientY: 60 }] });
+    vi.advanceTimersByTime(400);
+    await line.trigger('touchend', { changedTouches: [{ clientX: 50, clientY: 60 }] });
+    await line.trigger('click', { clientX: 50, clientY: 60 });
+    expect(shownPage(w)).toBe(1);
+    expect(events(w, 'changetab')).toHaveLength(0);
+    expect(w.vm.isManualScrolling).toBe(true);
+
+    const menu = w.get('.comment-menu');
+    const style = menu.attributes('style');
+    // near the top the bubble opens below the finger, its centre kept off the left edge
+    expect(style).toContain('top: 65px');
+    expect(style).toContain(`left: ${(118.5 * W) / 750 - (177 * W) / 750 / 2}px`);
+  });
+
+  it('shows the notice first, then the list of the pressed paragraph', async () => {
+    const w = mount(ReadContainer, {
+      props: { content: chapter(2), bookId: BOOK, chapterId: '2' },
+      slots: {
+        'comment-notice': `<template #comment-notice="n"><button v-if="n.visible" class="accept" @click="n.accept()">ok</button></template>`,
+        'comment-list': `<template #comment-list="l"><div v-if="l.visible" class="list">{{ l.chapterId }}/{{ l.paragraphIndex }}/{{ l.tip }}</div></template>`,
+      },
+    });
+    wrappers.push(w);
+    await settle();
+    const line = w.findAll('.line')[3];
+    const index = Number(line.attributes('data-p'));
+    await line.trigger('touchstart', { touches: [{ clientX: 200, clientY: 400 }] });
+    vi.advanceTimersByTime(400);
+    await flushPromises();
+    await w.get('[data-test="comment-tips"]').trigger('click');
+    expect(w.find('.comment-menu').exists()).toBe(false);
+    await w.get('.accept').trigger('click');
+    expect(w.get('.list').text()).toBe(`2/${index}/${chapters.get(2)!.pagesInfo.arrContent[index].c}`);
+    expect(getStorageSync(COMMENT_NOTICE_FLAG)).toBeNull();
+  });
+});
+
+describe('settings', () => {
+  it('takes a new text size, stores it and tells the Reader', async () => {
+    const w = mountReader(2);
+    await w.setProps({ initialFontSize: 'big' });
+    expect(events(w, 'size-change')).toHaveLength(1);
+    expect(getStorageSync('reader_settings')).toEqual({
+      fontSize: 'big',
+      orientation: 'horizontal',
+      isDay: true,
+    });
+    await w.setProps({ initialOrientation: 'vertical' });
+    expect(w.find('[data-test="scroll-view"]').exists()).toBe(true);
+    expect(getStorageSync('reader_settings')).toMatchObject({ orientation: 'vertical' });
+  });
+});
