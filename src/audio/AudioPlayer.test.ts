@@ -211,6 +211,19 @@ describe('loading', () => {
     expect(player.retryCount).toBe(0);
   });
 
+  it("drops a retry still pending from the previous chapter's load", () => {
+    const { player, load } = setup({ loadMs: null });
+    const first = load();
+    player.play();
+    first.fail();
+    const second = load(7, 2, '/audio/7-2.wav');
+    second.becomePlayable();
+    player.play();
+    vi.advanceTimersByTime(2000);
+    expect(second.log.filter((l) => l.startsWith('src'))).toEqual(['src /audio/7-2.wav']);
+    expect(second.paused).toBe(false);
+  });
+
   it('keeps the new chapter when a source is set while another chapter plays, and stores no position', () => {
     const { player, load, store } = setup();
     load(7, 1).becomePlayable();
