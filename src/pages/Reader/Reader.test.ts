@@ -3,12 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { tsImport } from 'tsx/esm/api';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Reader from './Reader.vue';
 import { readerDeps } from './readerDeps';
 import { CHAPTER_LOAD_FAILED, useReaderChapters } from './useReaderChapters';
 import { injectBackend } from '../../core/fakeBackend';
 import { globalConfig } from '../../core/globalConfig';
+import { readerCache } from '../../core/ReaderCache';
 import type { UserInfo } from '../../core/stores/user';
 import { useToastStore } from '../../core/stores/toast';
 import { resetEvents } from '../../platform/events';
@@ -16,6 +17,8 @@ import { setHttpBackend, type HttpRequestOptions } from '../../platform/http';
 import { PAGE_KEY } from '../../platform/shell/hooks';
 import { createEntry, runHooks } from '../../platform/shell/stack';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
+import { getSystemInfo } from '../../platform/system';
+import type { ChapterPagesData } from '../../engine/pageTypes';
 
 // the DOM build of a test rewrites `new URL(…, import.meta.url)`, which the server uses to find its
 // files, so the server is loaded by Node itself
@@ -53,9 +56,12 @@ function useServer() {
   });
 }
 
+/** Runs queued work until every request the page made has been answered; timers stay as they are. */
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 async function settle() {
-  do await flushPromises();
+  do await tick();
   while (pending > 0);
+  await tick();
   await flushPromises();
 }
 
@@ -93,6 +99,7 @@ beforeEach(async () => {
   failChapter = null;
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await settle();
   // the container's later position reports find no server
   setHttpBackend({
@@ -103,18 +110,39 @@ afterEach(async () => {
 });
 
 describe('Reader page', () => {
-  it('keeps the chapter on screen and says so when the next one cannot be loaded', async () => {
+  it('keeps the chapter on screen, says so and turns again when the next one cannot be loaded', async () => {
     logIn(0);
-    const wrapper = await openPage({ novel_id: NOVEL, chapter_id: '3' });
-    const title = () => wrapper.find('[data-test="read-page"] .page-title').text();
-    expect(title()).toContain('第3章');
+    // open at the last page of chapter 3: the engine asks for pages 1000 rpx high at the small size
+    const laidOut = await app.inject({
+      method: 'GET',
+      url: `/api/app/common/chapterAndPages?novel_id=${NOVEL}&chapter_id=3&page_height=1000&size=small`,
+    });
+    const last = (laidOut.json() as { data: ChapterPagesData }).data.pagesInfo.info.pages.length;
+    readerCache.saveReadingProgress(NOVEL, 3, last);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const wrapper = await openPage({ novel_id: NOVEL });
+    const strip = () => wrapper.find('[data-test="page-strip"]').attributes('style') ?? '';
+    const onPage = (n: number) => `translate3d(${-(n - 1) * 100}%`;
+    expect(wrapper.find('[data-test="read-page"]').text()).toContain('第3章');
+    expect(strip()).toContain(onPage(last));
+    // past the fresh layout's guard window
+    await vi.advanceTimersByTimeAsync(400);
 
     failChapter = 4;
-    wrapper.findComponent({ name: 'vqr-readContainer' }).vm.$emit('load-next-chapter', 4);
+    const width = getSystemInfo().windowWidth;
+    await wrapper.find('[data-test="read-container"]').trigger('click', { clientX: width * 0.9 });
     await settle();
-    expect(title()).toContain('第3章');
     expect(useToastStore().toastConfig).toMatchObject({ visible: true, message: CHAPTER_LOAD_FAILED });
+    expect(wrapper.find('[data-test="read-page"]').text()).toContain('第3章');
+
+    await vi.advanceTimersByTimeAsync(150);
+    await wrapper.find('[data-test="read-container"]').trigger('click', { clientX: width * 0.1 });
+    expect(strip(), 'a turn back works at once, without waiting for the request to time out').toContain(
+      onPage(last - 1),
+    );
     wrapper.unmount();
+    vi.useRealTimers();
   });
 
   it('shows only the first page of a locked chapter, under the lock overlay', async () => {

@@ -52,7 +52,7 @@ export interface ReadContainerHandle {
   scrollToParagraphByIndex(index: number, programmatic?: boolean, immediate?: boolean): unknown;
   hideCustomMenu(): void;
   /** a requested chapter did not come: the container stops waiting for it */
-  chapterLoadFailed?(): void;
+  chapterLoadFailed(): void;
 }
 
 export interface ReaderApis {
@@ -140,7 +140,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   const info = (): ChapterInfo | undefined => content.value?.info;
 
   function failLoad() {
-    deps.container()?.chapterLoadFailed?.();
+    deps.container()?.chapterLoadFailed();
     deps.toast(CHAPTER_LOAD_FAILED);
   }
 
