@@ -4,7 +4,12 @@ import type { ApiResponse } from '../../core/request';
 import type { UserInfo } from '../../core/stores/user';
 import { isLockedByCatalogueRow } from '../../engine/lockRules';
 import type { ChapterPagesData } from '../../engine/pageTypes';
-import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
+import {
+  getStorageSync,
+  removeStorageSync,
+  resetMemoryStorage,
+  setStorageSync,
+} from '../../platform/storage';
 import { parseReaderQuery, startChapter } from './readerRoute';
 import {
   CHANGE_CHAPTER_FLAG,
@@ -65,6 +70,7 @@ interface Harness {
   container: { [K in keyof ReadContainerHandle]-?: ReturnType<typeof vi.fn> };
   toasts: string[];
   wentBack: ReturnType<typeof vi.fn>;
+  checkUser: ReturnType<typeof vi.fn>;
   events: Map<string, ((...a: any[]) => void)[]>;
   setOrientation(o: Orientation): void;
 }
@@ -94,6 +100,7 @@ function harness(): Harness {
     chapterLoadFailed: vi.fn(),
   };
   const wentBack = vi.fn();
+  const checkUser = vi.fn(() => getStorageSync<UserInfo>('userInfo'));
   const reader = useReaderChapters(
     {
       // stands in for the page engine: the chapter cache first, the server on a miss
@@ -116,7 +123,7 @@ function harness(): Harness {
       session: () => ({ userId: 'u1', needLogin: false }),
       readUser: () => getStorageSync<UserInfo>('userInfo'),
       writeUser: (u) => setStorageSync('userInfo', u),
-      checkUser: () => getStorageSync<UserInfo>('userInfo'),
+      checkUser,
       storage: { set: setStorageSync },
       toast: (t) => void toasts.push(t),
       goBack: wentBack,
@@ -137,6 +144,7 @@ function harness(): Harness {
     container,
     toasts,
     wentBack,
+    checkUser,
     events,
     setOrientation: (o) => {
       orientation = o;
@@ -220,6 +228,16 @@ describe('opening', () => {
     const again = harness();
     await again.reader.open({ novel_id: String(NOVEL), chapter_id: '2' });
     expect(again.api.apiCataListByChapterId).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing without a stored user and leaves the logout to the check on show', async () => {
+    const h = harness();
+    removeStorageSync('userInfo');
+    await h.reader.open({ novel_id: String(NOVEL), chapter_id: '1' });
+    expect(h.server).not.toHaveBeenCalled();
+    expect(h.checkUser).not.toHaveBeenCalled();
+    h.reader.onShow();
+    expect(h.checkUser).toHaveBeenCalledOnce();
   });
 
   it('removes its listeners when the page goes away', async () => {

@@ -486,7 +486,8 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   /** Page load: the chapter, its catalogue batch, the catalogue head and the novel, side by side. */
   async function open(query: Record<string, string | undefined>) {
     route.value = parseReaderQuery(query);
-    // without a stored user the Login page is on its way and nothing is opened
+    // without a stored user nothing is opened: the check on show logs out, once
+    if (!deps.readUser()?.user_id) return;
     user.value = deps.checkUser();
     if (!user.value) return;
     const start = startChapter(route.value, deps.cache.getReadingProgress(novelId()));
