@@ -13,6 +13,7 @@ import { configureShell, findRoute, type ShellConfig } from './routes';
 import { livePages, runHooks } from './stack';
 import { parsePageUrl } from './url';
 import { appWidth, getSystemInfo, MAX_APP_WIDTH } from '../system';
+import { askPrivacyConsent } from '../privacy';
 
 const GUARD = { shellGuard: true };
 
@@ -61,6 +62,8 @@ export async function startBrowserShell(
     });
   });
 
+  // on Android no page opens before the user has accepted the privacy terms
+  if (!(await askPrivacyConsent())) return app;
   const fromHash = hashUrl();
   const start = fromHash && findRoute(parsePageUrl(fromHash).route) ? fromHash : '/' + config.entryPage;
   await reLaunch(start);
