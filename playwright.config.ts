@@ -20,7 +20,8 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8797);
 const dataDir = mkdtempSync(join(tmpdir(), 'tangxi-e2e-'));
-export const SMS_CODE = '246810';
+// the app's code field takes 4 digits
+export const SMS_CODE = '2468';
 
 export default defineConfig({
   testDir: 'e2e',

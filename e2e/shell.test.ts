@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { acceptConsent, startLoggedIn } from './support';
 
 test('the app loads at a phone viewport and the tab bar switches between the four tabs', async ({ page }) => {
-  await page.goto('/');
+  await startLoggedIn(page);
   const tabs = page.locator('.tab-bar .tab');
   await expect(tabs).toHaveCount(4);
   for (const [text, route] of [
@@ -18,6 +19,7 @@ test('the app loads at a phone viewport and the tab bar switches between the fou
 
 test('an unknown page in the address opens the entry page instead of a blank screen', async ({ page }) => {
   await page.goto('/#/pages/nothing/here');
+  await acceptConsent(page);
   await expect(page.locator('.page-host').first()).toBeAttached();
   await expect(page).not.toHaveURL(/nothing/);
 });
