@@ -190,7 +190,10 @@ describe('logoutByOff', () => {
     await useUserStore().logoutByOff();
     expect(backend.last()).toMatchObject({ url: '/api/app/setting/userInfoDel', method: 'POST' });
     expect(backend.last().data).toEqual({ user_id: 'u100' });
+    // the session was still there when the deletion went out
+    expect(backend.last().header).toMatchObject({ userId: 'u100', 'X-Session-Token': 'tok-7' });
     expect(keys()).toEqual([]);
+    expect(reLaunch).toHaveBeenCalledWith('/pages/Login/Login');
     vi.advanceTimersByTime(50);
     expect(toast().message).toBe('注销成功');
   });
