@@ -80,6 +80,17 @@ describe('chapter pages and texts', () => {
     expect(cache.isChapterCached(7, 1)).toBe(false);
   });
 
+  it('counts an entry stamped over 30 minutes ahead of the clock as expired too', () => {
+    cache.saveChapterPages(7, 1, pages(), 'small');
+    cache.saveChapterContent(7, 2, { is_unlock: 1 });
+    // the phone's clock was set back
+    vi.setSystemTime(Date.now() - 31 * MIN);
+    expect(cache.getChapterPages(7, 1, 'small')).toBeNull();
+    expect(cache.isChapterPagesCached(7, 1, 'small')).toBe(false);
+    expect(cache.sweepExpired()).toBe(1);
+    expect(cache.isChapterCached(7, 2)).toBe(false);
+  });
+
   it('trims by stored timestamp, oldest first, before each pages write', () => {
     // key order and age order differ on purpose
     for (const [chapter, age] of [
