@@ -226,13 +226,17 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     timers.slot('selfScroll', () => (selfScroll = false), ms);
   }
 
-  /** The container's own scroll, after the DOM has caught up with the blocks. */
-  function scrollViewTo(top: number, animate = false) {
-    const target = Math.max(0, top);
-    scroll.offset = target;
+  /** The container's own scroll, after the DOM has caught up with the blocks; a function is read then. */
+  function scrollViewTo(top: number | (() => number), animate = false) {
+    const at = () => Math.max(0, typeof top === 'function' ? top() : top);
+    if (typeof top === 'number') scroll.offset = at();
     if (!vertical.value) return;
     markSelfScroll((animate ? SCROLL_ANIMATION_MS : 0) + SELF_SCROLL_MARK_MS);
-    void nextTick(() => scrollElementTo(scrollEl.value, target, animate));
+    void nextTick(() => {
+      const target = at();
+      scroll.offset = target;
+      scrollElementTo(scrollEl.value, target, animate);
+    });
   }
 
   function resetScroll() {
@@ -322,7 +326,8 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     else if (Number.isInteger(wanted) && wanted >= 1 && wanted <= pageCount.value) {
       showPage(wanted);
       if (vertical.value && blocks.value.length === 1 && wanted > 1) {
-        scrollViewTo((wanted - 1) * (scroll.viewHeight || view.height));
+        // the view may not be measured yet when the first chapter is laid out
+        scrollViewTo(() => (wanted - 1) * (metrics()?.clientHeight || view.height));
       }
     } else showPage(fromPrev ? pageCount.value : 1);
     timers.clearSlot('chapterWait');
@@ -348,6 +353,12 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
 
   function waitForChapter() {
     timers.slot('chapterWait', clearBusy, CHAPTER_WAIT_MS);
+  }
+
+  /** The Reader could not bring the chapter it was asked for: taps and turns work again at once. */
+  function chapterLoadFailed() {
+    timers.clearSlot('chapterWait');
+    clearBusy();
   }
 
   function loadNextChapter() {
@@ -529,6 +540,7 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     }
   }
 
+  /** A tap: touches that barely moved are left to the click the browser sends after them. */
   function onTap(e: MouseEvent) {
     if (longPress) return;
     const hadMenu = menu.value !== null;
@@ -890,5 +902,6 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     SetManualScrolling,
     clearManualSelectionFlag,
     hideCustomMenu,
+    chapterLoadFailed,
   };
 }

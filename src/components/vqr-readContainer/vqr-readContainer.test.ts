@@ -15,6 +15,7 @@ import { readerCache } from '../../core/ReaderCache';
 import { useToastStore } from '../../core/stores/toast';
 import type { ChapterPagesData } from '../../engine/pageTypes';
 import { setHttpBackend, type HttpRequestOptions } from '../../platform/http';
+import type { Rect } from '../../platform/measure';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
 import { setSystemInfo } from '../../platform/system';
 
@@ -26,10 +27,20 @@ const { loginAs, makeTestApp } = (await tsImport(
   import.meta.url,
 )) as ServerTesting;
 
-/** The scroll view has no layout in happy-dom: its metrics come from here. */
-const fakeScroll = { scrollTop: 0, scrollHeight: 0, clientHeight: 700, scrolledTo: [] as number[] };
+type RectOf = (el: Element) => Rect | null;
+
+/** The scroll view has no layout in happy-dom: its metrics, and rectangles when a test sets them, come from here. */
+const fakeScroll = {
+  scrollTop: 0,
+  scrollHeight: 0,
+  clientHeight: 700,
+  scrolledTo: [] as number[],
+  rect: null as RectOf | null,
+};
 vi.mock('../../platform/measure', async (original) => ({
   ...(await original<typeof import('../../platform/measure')>()),
+  getRect: (target: Element | string | null) =>
+    fakeScroll.rect && target instanceof Element ? fakeScroll.rect(target) : null,
   getScrollMetrics: (el: Element | null) =>
     el
       ? {
@@ -80,7 +91,13 @@ beforeEach(() => {
   setStorageSync('userInfo', session.info);
   setStorageSync('session_token', session.token);
   globalConfig.userId = session.user.user_id;
-  Object.assign(fakeScroll, { scrollTop: 0, scrollHeight: 3000, clientHeight: 700, scrolledTo: [] });
+  Object.assign(fakeScroll, {
+    scrollTop: 0,
+    scrollHeight: 3000,
+    clientHeight: 700,
+    scrolledTo: [],
+    rect: null,
+  });
   commentReplies = {};
   const server = injectBackend(app);
   setHttpBackend({
@@ -96,17 +113,23 @@ beforeEach(() => {
           cookies: [],
         });
       }
-      return server.request(opts);
+      pending++;
+      return server.request(opts).finally(() => pending--);
     },
   });
 });
 
+/** Requests still on their way to the stand-in server. */
+let pending = 0;
+
 let wrappers: VueWrapper[] = [];
-afterEach(() => {
+afterEach(async () => {
   wrappers.forEach((w) => w.unmount());
   wrappers = [];
   vi.useRealTimers();
   setSystemInfo(null);
+  // the position reports of the unmount reach the server before it closes
+  while (pending > 0) await new Promise((r) => setImmediate(r));
 });
 
 type Props = InstanceType<typeof ReadContainer>['$props'];
@@ -251,6 +274,32 @@ describe('page turning', () => {
     expect(shownPage(w)).toBe(pagesOf(1));
   });
 
+  it('a mouse click turns as a tap does', async () => {
+    const w = mountReader(2);
+    await root(w).trigger('click', { clientX: 330, clientY: 300 });
+    expect(shownPage(w)).toBe(2);
+  });
+
+  it('takes taps again once the Reader gives up on a chapter, or when it never answers', async () => {
+    const last = pagesOf(2);
+    const w = mountReader(2, { progress: last });
+    await settle();
+    await tap(w, 330);
+    await settle(150);
+    (w.vm as unknown as { chapterLoadFailed(): void }).chapterLoadFailed();
+    await tap(w, 330);
+    expect(events(w, 'load-next-chapter')).toEqual([[3], [3]]);
+
+    vi.advanceTimersByTime(11000);
+    await settle(150);
+    await tap(w, 330);
+    expect(events(w, 'load-next-chapter'), 'still waiting').toHaveLength(2);
+    vi.advanceTimersByTime(1000);
+    await settle(150);
+    await tap(w, 330);
+    expect(events(w, 'load-next-chapter')).toHaveLength(3);
+  });
+
   it('says so on the first page of the first chapter and past the last one', async () => {
     const w = mountReader(1);
     await settle();
@@ -382,6 +431,15 @@ describe('scrolling mode', () => {
     expect(getStorageSync(CHANGE_CHAPTER_FLAG)).toBeNull();
   });
 
+  it('reopens at a stored page and saves the page of the chapter under the view', async () => {
+    const w = mountReader(2, { initialOrientation: 'vertical', progress: 3 });
+    await flushPromises();
+    expect(fakeScroll.scrolledTo).toContain(2 * 700);
+    await settle(1000);
+    await scrollTo(w, 2200);
+    expect(readerCache.getReadingProgress(BOOK)).toMatchObject({ chapterId: '2', progress: 4 });
+  });
+
   it('asks for the preload two view heights below where the chapter was laid out', async () => {
     const w = mountReader(2, { initialOrientation: 'vertical' });
     await settle();
@@ -404,6 +462,70 @@ describe('scrolling mode', () => {
     const bubbles = w.findAll('[data-test="comment-bubble"]');
     expect(bubbles.map((b) => b.text())).toEqual(['4']);
     expect(bubbles[0].element.closest('[data-test="read-block"]')?.getAttribute('data-c')).toBe('3');
+  });
+});
+
+describe('paragraph positions in scrolling mode', () => {
+  const box = (top: number, height: number): Rect => ({
+    top,
+    bottom: top + height,
+    height,
+    left: 0,
+    right: W,
+    width: W,
+  });
+  /** The view from y=100 to 800; paragraph i is 100 px high, starting at 1000 + … below its top. */
+  function layOut() {
+    fakeScroll.rect = (el) => {
+      if (el.getAttribute('data-test') === 'scroll-view') return box(100, 700);
+      const i = Number(el.getAttribute('data-p'));
+      return Number.isInteger(i) ? box(100 + i * 100 - fakeScroll.scrollTop, 100) : null;
+    };
+  }
+  type Api = {
+    scrollToParagraphByIndex(i: number, programmatic?: boolean, immediate?: boolean): boolean;
+    getCurrentPageFirstLine(): Promise<unknown>;
+    SetManualScrolling(flag: boolean): void;
+  };
+
+  it('brings a paragraph to the middle and highlights it, unless the reader moved the view', async () => {
+    const w = mountReader(2, { initialOrientation: 'vertical' });
+    layOut();
+    const api = w.vm as unknown as Api;
+    api.scrollToParagraphByIndex(10);
+    await flushPromises();
+    expect(fakeScroll.scrolledTo.at(-1)).toBe(1000 - 350);
+    expect(w.get(`#${paragraphElementId('2', 10)}`).classes()).toContain('hl');
+
+    api.SetManualScrolling(true);
+    api.scrollToParagraphByIndex(12);
+    await flushPromises();
+    expect(fakeScroll.scrolledTo.at(-1), 'stays where the reader put it').toBe(650);
+    api.scrollToParagraphByIndex(12, true);
+    await flushPromises();
+    // paragraph 12 now starts 1200 px below the content's top, 550 px into the view
+    expect(fakeScroll.scrolledTo.at(-1)).toBe(650 + 550 - 350);
+  });
+
+  it('falls back to the middle of the scroll for a paragraph that is not there', async () => {
+    const w = mountReader(2, { initialOrientation: 'vertical' });
+    layOut();
+    (w.vm as unknown as Api).scrollToParagraphByIndex(9999);
+    await flushPromises();
+    expect(fakeScroll.scrolledTo.at(-1)).toBe((3000 - 700) / 2);
+  });
+
+  it('gives the first paragraph wholly in view', async () => {
+    const w = mountReader(2, { initialOrientation: 'vertical' });
+    layOut();
+    fakeScroll.scrollTop = 650;
+    const entry = chapters.get(2)!.pagesInfo.arrContent[7];
+    expect(await (w.vm as unknown as Api).getCurrentPageFirstLine()).toEqual({
+      paragraphIndex: 7,
+      sentenceIndex: entry.s[0] ?? 0,
+      chapterId: '2',
+      text: entry.c,
+    });
   });
 });
 
