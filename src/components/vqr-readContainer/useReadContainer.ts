@@ -145,6 +145,8 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
   const arrContent = shallowRef<ParagraphEntry[]>([]);
   /** the chapter whose pages are laid out, which in page turning is the one on screen */
   let laidOutChapter: string | null = null;
+  /** the chapter and title the pages were laid out for */
+  const pagesChapter = shallowRef({ chapterId: '', title: '' });
   let laidOutLocked = false;
 
   const nextLoading = ref(false);
@@ -318,6 +320,7 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     laidOutLocked = Boolean(data.islock);
     pageCount.value = isLocked() ? 1 : Math.max(1, lists.pages.length);
     laidOutChapter = lists.chapterId;
+    pagesChapter.value = { chapterId: lists.chapterId, title: lists.title };
     scroll.layoutPage = pageOfOffset(scroll.offset, scroll.viewHeight || view.height);
 
     const jump = asNew && props.isPageClick;
@@ -872,6 +875,7 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     vertical,
     theme,
     shownPages,
+    pagesChapter,
     pageCount,
     currentPage,
     blocks,
