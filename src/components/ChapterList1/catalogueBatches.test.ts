@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogueBatchMarks, useCatalogueBatches, type CatalogueBatchDeps } from './catalogueBatches';
-import { rowIcon, scrollTargetId, FREE_VIP_ICON, LOCK_ICON, OPEN_LOCK_ICON } from './catalogueRow';
+import {
+  catalogueStatus,
+  rowIcon,
+  scrollTargetId,
+  FREE_VIP_ICON,
+  LOCK_ICON,
+  OPEN_LOCK_ICON,
+} from './catalogueRow';
 import { ReaderCache, type CatalogueRow } from '../../core/ReaderCache';
 import { clearStorageSync } from '../../platform/storage';
 
@@ -81,6 +88,17 @@ describe('scrollTargetId', () => {
     { id: null, target: null },
   ])('$id gives $target', ({ id, target }) => {
     expect(scrollTargetId(id)).toBe(target);
+  });
+});
+
+describe('catalogueStatus', () => {
+  it.each([
+    { count: 12, subsection: { total: 320, info: { is_completed: 1 } }, text: '共12章 已完结' },
+    { count: undefined, subsection: { total: 320, info: { is_completed: '0' } }, text: '共320章 连载中' },
+    // a host that passes on a reply without data
+    { count: undefined, subsection: null, text: '共0章 连载中' },
+  ])('$text', ({ count, subsection, text }) => {
+    expect(catalogueStatus(count, subsection)).toBe(text);
   });
 });
 

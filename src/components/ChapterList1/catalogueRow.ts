@@ -44,8 +44,11 @@ export interface SubsectionData {
 }
 
 /** "共320章 连载中": the chapter count comes from the current chapter's novel when the host has one. */
-export function catalogueStatus(novelChapterCount: unknown, subsection: SubsectionData): string {
-  const count = Number(novelChapterCount) || Number(subsection.total) || 0;
-  const state = Number(subsection.info?.is_completed) === 1 ? '已完结' : '连载中';
+export function catalogueStatus(
+  novelChapterCount: unknown,
+  subsection: SubsectionData | null | undefined,
+): string {
+  const count = Number(novelChapterCount) || Number(subsection?.total) || 0;
+  const state = Number(subsection?.info?.is_completed) === 1 ? '已完结' : '连载中';
   return `共${count}章 ${state}`;
 }
