@@ -128,6 +128,14 @@ async function scrollTo(w: VueWrapper, end: 'end' | 'top'): Promise<void> {
   await settle();
 }
 
+/** Lays the list out in a box of the given height, each row 60 px high. */
+function layOut(w: VueWrapper, boxHeight: number): HTMLElement {
+  const el = w.find('[data-test="catalogue-list"]').element as HTMLElement;
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => rowIds(w).length * 60 });
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => boxHeight });
+  return el;
+}
+
 beforeEach(async () => {
   setActivePinia(createPinia());
   clearStorageSync();
@@ -178,6 +186,53 @@ describe('ChapterList1', () => {
     for (let i = 0; i < 7; i++) await scrollTo(w, 'end');
     expect(pagesAsked).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(rowIds(w)).toHaveLength(320);
+  });
+
+  it('loads the next batch again when a fast scroll goes straight to the new end', async () => {
+    logIn();
+    await seedBatchOf(160);
+    const w = mountList({ novelId: BIG, chapterId: 160 });
+    const el = layOut(w, 300);
+    await settle();
+    const box = w.find('[data-test="catalogue-list"]');
+    for (const asked of [
+      [3, 4],
+      [3, 4, 5],
+    ]) {
+      el.scrollTop = el.scrollHeight - 300;
+      await box.trigger('scroll');
+      await settle();
+      expect(pagesAsked).toEqual(asked);
+    }
+  });
+
+  describe('opened on the short last batch (chapters 301-320)', () => {
+    it('grows a list too short to scroll until it fills its box', async () => {
+      logIn();
+      await seedBatchOf(310);
+      const w = mountList({ novelId: BIG, chapterId: 310 });
+      layOut(w, 2000);
+      await settle();
+      expect([...pagesAsked].sort()).toEqual([5, 6]);
+      expect(batchesShown(w)).toEqual([5, 6]);
+    });
+
+    it('loads the batch above when the list reaches both ends at once', async () => {
+      logIn();
+      await seedBatchOf(310);
+      const w = mountList({ novelId: BIG, chapterId: 310 });
+      const el = layOut(w, 1150);
+      await settle();
+      expect(pagesAsked).toEqual([6]);
+      const box = w.find('[data-test="catalogue-list"]');
+      el.scrollTop = 30; // within reach of both ends
+      await box.trigger('scroll');
+      el.scrollTop = 0;
+      await box.trigger('scroll');
+      await settle();
+      expect(pagesAsked).toEqual([6, 5]);
+      expect(batchesShown(w)).toEqual([5, 6]);
+    });
   });
 
   it('keeps the list when a batch fails and loads it on the next scroll', async () => {
