@@ -78,6 +78,29 @@ describe('line breaking', () => {
     expect(texts(result.pages[0])).toEqual([`${ID}${ID}一$`]);
   });
 
+  it.each([
+    // 138 = 3 cells of 35 + 33: the remainder is not above "中", so 3
+    { width: 138, perLine: 3, spacing: (138 - 3 * 33) / 2 },
+    // one px more and a fourth "中" fits without its letter spacing
+    { width: 139, perLine: 4, spacing: (139 - 4 * 33) / 3 },
+    { width: 300, perLine: 8, spacing: (300 - 8 * 33) / 7 },
+    { width: 34, perLine: 1, spacing: 2 },
+    { width: 20, perLine: 0, spacing: 2 },
+  ])('fits $perLine characters on a $width px line', ({ width, perLine, spacing }) => {
+    const { engine } = layout('正文', { pageWidth: SIDES + width });
+    expect(engine.perLineNum.value).toBe(perLine);
+    expect(engine.letterSpacing.value).toBeCloseTo(spacing);
+  });
+
+  it.each<{ widths: Record<string, number>; fill: number }>([
+    // the table measurer makes U+2006 half an em: base / 6 is smaller
+    { widths: {}, fill: 33 / 6 },
+    { widths: { '\u2006': 0.1 }, fill: 3.3 },
+  ])('takes the narrower of U+2006 and a sixth of "中" as the hair-space width', ({ widths, fill }) => {
+    const { engine } = layout('正文', { ctx: createTableMeasurer({ widths }) });
+    expect(engine.fillCharWidth.value).toBeCloseTo(fill);
+  });
+
   it('puts a unit wider than the line on a line of its own, never after an empty line', () => {
     const { result } = layout('一二', { pageWidth: SIDES + 20 });
     expect(texts(result.pages[0]).every((t) => t.length > 0)).toBe(true);
@@ -87,10 +110,10 @@ describe('line breaking', () => {
 
 describe('character widths', () => {
   const engine = new PageLayout();
-  const measure = (text: string, widths: Partial<Record<string, number>> = {}) => {
+  const measure = (text: string, widths: Partial<Record<string, number>> = {}, size = 33) => {
     engine.ctx = createTableMeasurer({ widths: widths as Record<string, number> });
     engine.clearCharWidthCache();
-    return engine.getCharWidth(text, 33).charWidths;
+    return engine.getCharWidth(text, size).charWidths;
   };
 
   it.each([
@@ -103,6 +126,26 @@ describe('character widths', () => {
     { text: '中，Ａ', widths: {}, expected: [33, 33, 33] },
   ])('$text: the first unit of a class fixes the class width', ({ text, widths, expected }) => {
     expect(measure(text, widths)).toEqual(expected);
+  });
+
+  it('measures units of other classes at the body size, whatever size is asked for', () => {
+    // the body size of the "small" preset is 33 here; "中" follows the size asked
+    expect(measure('a中', {}, 42)).toEqual([16.5, 42]);
+  });
+
+  it('empties the class widths when the size or family changes', () => {
+    engine.ctx = createTableMeasurer({ widths: { i: 0.25, W: 1 } });
+    engine.clearCharWidthCache();
+    const steps: Array<[string, string | undefined, number]> = [
+      ['i', undefined, 8.25],
+      ['W', undefined, 8.25],
+      ['W', 'Serif', 33],
+      ['i', 'Serif', 33],
+      ['i', undefined, 8.25],
+    ];
+    for (const [unit, family, width] of steps) {
+      expect(engine.getCharWidth(unit, 33, family).charWidths).toEqual([width]);
+    }
   });
 
   it('measures at most one unit per class and size per layout, plus "中" and the six-per-em space', () => {
@@ -140,6 +183,31 @@ describe('paragraphs', () => {
     const lines = engine.GetAllArray('甲\n   \n\n乙');
     expect(engine.arrContent).toEqual(['甲', '乙']);
     expect(lines.map((l) => ('isParagraphSpacing' in l ? 'gap' : l.paragraphIndex))).toEqual([0, 'gap', 1]);
+  });
+});
+
+describe('cells of a line', () => {
+  const code = { 'f-space': 'f', 'e-space': 'e', mark: 'm', text: 't' } as const;
+  it.each([
+    { text: `${ID}${ID}一二`, types: 'fftt' },
+    { text: '三四五', types: 'ttt' },
+    { text: `七$${NB}${NB}`, types: 'tmee' },
+    { text: `$${NB}`, types: 'me' },
+    { text: `${ID}一$${ID}`, types: 'ftme' },
+    // a "$" that is not the last unit before the padding is text
+    { text: '价$格', types: 'ttt' },
+    { text: `一${ID}二`, types: 'ttt' },
+    // a line of spaces only: the leading run takes them all
+    { text: `${NB}${ID}${NB}`, types: 'fff' },
+    { text: '', types: '' },
+  ])('$text is $types', ({ text, types }) => {
+    const cells = new PageLayout().GetArrayCharInfo({ text, paragraphIndex: 4 });
+    expect(cells.map((c) => code[c.type]).join('')).toBe(types);
+    expect(cells.map((c) => c.desc).join('')).toBe(text);
+    expect(cells.every((c) => c.paragraph === 4)).toBe(true);
+    expect(cells.map((c) => [c.isLeadingSpace, c.isTrailingSpace, c.isCommentMark])).toEqual(
+      cells.map((c) => [c.type === 'f-space', c.type === 'e-space', c.type === 'mark']),
+    );
   });
 });
 
@@ -248,6 +316,10 @@ describe('further operations', () => {
     { unit: '~', type: 'half_punctuation', full: false },
     { unit: '“', type: 'other', full: false },
     { unit: '㐀', type: 'other', full: true },
+    { unit: '\uf900', type: 'other', full: true },
+    { unit: '\uffef', type: 'full_ascii', full: true },
+    { unit: '\u303f', type: 'cjk_punctuation', full: true },
+    { unit: '\u3040', type: 'other', full: false },
     { unit: '\ud840', type: 'other', full: false },
   ])('$unit is $type', ({ unit, type, full }) => {
     expect(engine.getCharType(unit)).toBe(type);
@@ -343,6 +415,8 @@ describe('lookups on the current chapter', () => {
     expect(engine.findParagraphIndexBySentence('她说：“好。”')).toBe(1);
     expect(engine.findParagraphIndexBySentence('他去了。')).toBe(-1);
     expect(engine.findParagraphIndexsByListen('他来了。她说：“好！”。')).toEqual([0, 1]);
+    expect(engine.findParagraphIndexsByListen('他来了')).toEqual([]);
+    expect(engine.findParagraphIndexsByListen(' ')).toEqual([]);
     expect(engine.getParagrahpReadTime(1)).toBe(7 * 168);
     expect(engine.getParagrahpReadTime(5)).toBe(0);
   });
