@@ -76,6 +76,25 @@ describe('server pages', () => {
   });
 
   it.each([
+    { name: 'no stored settings', stored: null, sent: 'small', preset: SizeConfig.big },
+    { name: 'a stored size', stored: { fontSize: 'mid' }, sent: 'mid', preset: SizeConfig.mid },
+    { name: 'an unknown stored size', stored: { fontSize: 'huge' }, sent: 'small', preset: SizeConfig.big },
+    { name: 'settings that are no record', stored: 'big', sent: 'small', preset: SizeConfig.big },
+  ])(
+    'asks at the stored size with $name, keeping the presets without one',
+    async ({ stored, sent, preset }) => {
+      const backend = chapterServer();
+      if (stored !== null) setStorageSync('reader_settings', stored);
+      const engine = new PageEngine();
+      engine.ReSetFontConfig('big');
+      await engine.GetPagesDataRemoteAsync('u1', 7, 70);
+      expect(backend.calls[0].data).toMatchObject({ size: sent });
+      expect(engine.pageconfig).toBe(preset);
+      expect(readerCache.getChapterPages(7, 70, sent)).not.toBeNull();
+    },
+  );
+
+  it.each([
     { mid: 1400, sent: 1300 },
     { mid: 1100, sent: 1000 },
     { mid: 900, sent: 1000 },
