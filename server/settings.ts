@@ -6,7 +6,10 @@
  *   SMS_FIXED_CODE    when set, every SMS code is this text (browser tests); unset: random codes
  *   STANDIN_TEST_API  "1" turns on the test-only endpoints under /api/test/
  *   SESSION_DAYS      lifetime of a login session in days (30)
+ *   STANDIN_AUDIO_DIR where synthesised chapter audio is kept (audio/ in DATA_DIR, else data/audio)
+ *   AUDIO_URL_SECRET  key that signs chapter audio addresses; unset: a random key at each start
  */
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -18,6 +21,9 @@ export interface Settings {
   smsFixedCode: string | null;
   testApi: boolean;
   sessionLifetimeMs: number;
+  /** where synthesised chapter audio is kept */
+  audioDir: string;
+  audioUrlSecret: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -42,5 +48,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsFixedCode: env.SMS_FIXED_CODE ? env.SMS_FIXED_CODE : null,
     testApi: env.STANDIN_TEST_API === '1',
     sessionLifetimeMs: positiveNumber(env, 'SESSION_DAYS', DEFAULT_SESSION_DAYS) * DAY_MS,
+    audioDir: env.STANDIN_AUDIO_DIR || join(env.DATA_DIR || join(projectRoot, 'data'), 'audio'),
+    // a fresh key per start unless one is set; audio URLs then change across restarts, which only costs a reload
+    audioUrlSecret: env.AUDIO_URL_SECRET || randomBytes(32).toString('hex'),
   };
 }

@@ -5,7 +5,7 @@
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { resolve, sep } from 'node:path';
 import type { ListenSentence } from '../../src/audio/types';
 import { chapterSentences } from '../../src/engine/sentences';
 import { layoutServerChapter } from '../../src/engine/serverPages';
@@ -13,15 +13,7 @@ import type { ChapterRow } from '../repos/content';
 import type { UserRow } from '../repos/users';
 import { chapterPrice, unlocksRepo } from '../repos/unlocks';
 import type { Db } from '../db';
-import { projectRoot } from '../settings';
 import { synthesiseWav, type ToneSpan } from './wav';
-
-declare module '../settings' {
-  interface Settings {
-    /** where synthesised chapter audio is kept */
-    audioDir?: string;
-  }
-}
 
 /** The voices the stand-in speaks, with the pitch of each. */
 export const VOICE_PITCH = { 5003: 165, 5118: 262, 111: 330 } as const;
@@ -95,13 +87,8 @@ export function chapterAudioMs(timings: readonly ListenSentence[]): number {
   return timings.length > 0 ? timings[timings.length - 1]!.end_time : 0;
 }
 
-// A fresh key per server start unless one is set; URLs then change across restarts, which only costs a reload.
-const SIGNING_KEY: Buffer = process.env.AUDIO_URL_SECRET
-  ? Buffer.from(process.env.AUDIO_URL_SECRET)
-  : randomBytes(32);
-
-function signature(chapter: ChapterText, voice: Voice): string {
-  return createHmac('sha256', SIGNING_KEY)
+function signature(chapter: ChapterText, voice: Voice, secret: string): string {
+  return createHmac('sha256', secret)
     .update(`${chapter.novel_id}/${chapter.id}/${voice}/${audioVersion(chapter)}`)
     .digest('hex')
     .slice(0, 32);
@@ -109,22 +96,15 @@ function signature(chapter: ChapterText, voice: Voice): string {
 
 export const AUDIO_ROUTE = '/api/app/common/listenAudio';
 
-/** The stable path of a chapter's audio in one voice (the same until the text changes). */
-export function audioPath(chapter: ChapterText, voice: Voice): string {
-  return `${AUDIO_ROUTE}/${chapter.novel_id}/${chapter.id}/${voice}-${signature(chapter, voice)}.wav`;
+/** The stable path of a chapter's audio in one voice (the same until the text or the secret changes). */
+export function audioPath(chapter: ChapterText, voice: Voice, secret: string): string {
+  return `${AUDIO_ROUTE}/${chapter.novel_id}/${chapter.id}/${voice}-${signature(chapter, voice, secret)}.wav`;
 }
 
-export function signatureMatches(chapter: ChapterText, voice: Voice, given: string): boolean {
-  const want = Buffer.from(signature(chapter, voice));
+export function signatureMatches(chapter: ChapterText, voice: Voice, given: string, secret: string): boolean {
+  const want = Buffer.from(signature(chapter, voice, secret));
   const got = Buffer.from(given);
   return got.length === want.length && timingSafeEqual(got, want);
-}
-
-/** The audio folder: the setting, else STANDIN_AUDIO_DIR, else audio/ in DATA_DIR or in data/. */
-export function audioDirOf(settings: { audioDir?: string }, env: NodeJS.ProcessEnv = process.env): string {
-  return (
-    settings.audioDir || env.STANDIN_AUDIO_DIR || join(env.DATA_DIR || join(projectRoot, 'data'), 'audio')
-  );
 }
 
 /** The cached WAV of the chapter in the voice, synthesised on first use; returns its path and size. */

@@ -2,7 +2,6 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import {
   AUDIO_ROUTE,
-  audioDirOf,
   ensureAudioFile,
   isVoice,
   parseRange,
@@ -21,7 +20,7 @@ const ID = /^\d{1,12}$/;
  */
 export default async function listenAudio(app: FastifyInstance) {
   const content = contentRepo(app.db);
-  const dir = audioDirOf(app.settings);
+  const { audioDir: dir, audioUrlSecret } = app.settings;
 
   app.get<{ Params: { novelId: string; chapterId: string; file: string } }>(
     `${AUDIO_ROUTE}/:novelId/:chapterId/:file`,
@@ -35,7 +34,7 @@ export default async function listenAudio(app: FastifyInstance) {
         !isVoice(voice) ||
         !chapter ||
         String(chapter.novel_id) !== novelId ||
-        !signatureMatches(chapter, voice, name[2]!)
+        !signatureMatches(chapter, voice, name[2]!, audioUrlSecret)
       ) {
         return reply.code(404).send(fail(404, '音频不存在'));
       }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { audioDirOf, chapterTimings, ensureAudioFile, VOICES } from '../../audio/chapterAudio';
+import { chapterTimings, ensureAudioFile, VOICES } from '../../audio/chapterAudio';
 import { contentRepo } from '../../repos/content';
 import { ok } from '../../reply';
 import { badInput, fields, int } from '../../validate';
@@ -10,7 +10,7 @@ import { badInput, fields, int } from '../../validate';
  */
 export default async function listenCreate(app: FastifyInstance) {
   const content = contentRepo(app.db);
-  const dir = audioDirOf(app.settings);
+  const dir = app.settings.audioDir;
 
   app.get('/api/app/common/listenCreate', async (request) => {
     const f = fields(request);

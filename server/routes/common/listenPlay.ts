@@ -38,7 +38,9 @@ export default async function listenPlay(app: FastifyInstance) {
     const open = chapterOpenFor(app.db, chapter, viewer);
     const sentences = open ? chapterTimings(chapter) : [];
     const local_url =
-      open && isVoice(voice) ? `${request.protocol}://${request.host}${audioPath(chapter, voice)}` : '';
+      open && isVoice(voice)
+        ? `${request.protocol}://${request.host}${audioPath(chapter, voice, app.settings.audioUrlSecret)}`
+        : '';
     return ok({
       lists: [
         {
