@@ -224,6 +224,23 @@ describe('loading', () => {
     expect(second.paused).toBe(false);
   });
 
+  it("plays a new chapter from a position past the paused old chapter's end", () => {
+    const { player, load } = setup({ duration: 60, loadMs: null });
+    const first = load(7, 1);
+    first.becomePlayable();
+    player.play();
+    vi.advanceTimersByTime(40_000);
+    player.pause();
+    player.updateProgressInfo();
+    expect([player.currentTime, player.duration]).toEqual([40, 60]);
+
+    // as the Reader starts listening from a page late in the next chapter
+    const second = load(7, 2, '/audio/7-2.wav');
+    player.playFromPosition(90);
+    player.forward15s();
+    expect(second.log.filter((l) => l !== 'src /audio/7-2.wav')).toEqual(['seek 90', 'play']);
+  });
+
   it('keeps the new chapter when a source is set while another chapter plays, and stores no position', () => {
     const { player, load, store } = setup();
     load(7, 1).becomePlayable();

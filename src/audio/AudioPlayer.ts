@@ -213,6 +213,9 @@ export class AudioPlayer {
       }
       const audio = this.makeAudio();
       this.innerAudioContext = audio;
+      // the old chapter's length and position must not bound seeks into this one
+      this.currentTime = 0;
+      this.duration = 0;
       this.currentSrc = url;
       audio.src = url;
       audio.autoplay = autoplay;
