@@ -34,6 +34,19 @@ describe('kpl-popup', () => {
     expect(success).toHaveBeenCalledExactlyOnceWith(result);
   });
 
+  it('closes before answering, so a callback may open the next dialog', async () => {
+    const w = mount(KplPopup);
+    const vm = w.vm as unknown as { open: (o: ConfirmDialogOptions) => void };
+    const next = vi.fn();
+    vm.open({ title: 'one', success: () => vm.open({ title: 'two', success: next }) });
+    await nextTick();
+    await w.find('.kpl-confirm').trigger('click');
+    expect(w.find('.kpl-title').text()).toBe('two');
+    expect(w.find('.popup-content').isVisible()).toBe(true);
+    await w.find('.kpl-confirm').trigger('click');
+    expect(next).toHaveBeenCalledOnce();
+  });
+
   it('a second open replaces the texts and the callback of the first', async () => {
     const first = vi.fn();
     const second = vi.fn();
