@@ -25,9 +25,10 @@ class ElementStandIn extends EventTarget {
     this.load();
   }
   load(): void {
-    // the load algorithm puts the rate back to the default one
+    // the load algorithm puts the rate back to the default one and forgets the last error
     this.playbackRate = this.defaultPlaybackRate;
     this.duration = Number.NaN;
+    this.error = null;
   }
   removeAttribute(name: string): void {
     if (name === 'src') this.source = '';
@@ -132,6 +133,22 @@ describe('browser audio object', () => {
     el.error = { code: 2, message: 'network' };
     el.fire('error');
     expect(events).toEqual(['error 10002']);
+  });
+
+  it('reports a play of a failed source as an error until the source is set again', async () => {
+    const { el, ctx, events } = make();
+    ctx.src = '/missing.wav';
+    el.error = { code: 4, message: 'format' };
+    el.fire('error');
+    ctx.play();
+    expect(events, 'not while play() runs').toEqual(['error 10004']);
+    await Promise.resolve();
+    expect(events).toEqual(['error 10004', 'error 10004']);
+    expect(el.plays).toBe(0);
+
+    ctx.src = '/missing.wav';
+    ctx.play();
+    expect(events.at(-1)).toBe('play');
   });
 
   it('ignores every call once disposed', () => {

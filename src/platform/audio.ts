@@ -245,6 +245,15 @@ export class HtmlAudioContext implements InnerAudioContext {
   play(): void {
     if (this.disposed || this.source === '') return;
     const el = this.element();
+    // a source that failed stays failed until it is set again; a phone reports the play as an error,
+    // after the call returns as the element's own refusals come
+    if (el.error) {
+      const error = errorOf(el);
+      void Promise.resolve().then(() => {
+        if (!this.disposed) this.listeners.fire('error', error);
+      });
+      return;
+    }
     if (this.stoppedAt !== null) {
       this.stoppedAt = null;
       el.currentTime = 0;
