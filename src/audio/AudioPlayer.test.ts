@@ -273,6 +273,15 @@ describe('controls', () => {
     expect(player.isRunning && player.isPlaying).toBe(true);
   });
 
+  it('a play the phone refuses leaves the player and the store paused, still running', () => {
+    const { player, load, store } = setup({ refuseAutoplay: true });
+    load().becomePlayable();
+    player.play();
+    vi.advanceTimersByTime(0);
+    expect([player.isRunning, player.isPlaying]).toEqual([true, false]);
+    expect(store.updatePlayState).toHaveBeenLastCalledWith(false);
+  });
+
   it('ignores positions it cannot play from', () => {
     const { player, load } = setup();
     const audio = load();

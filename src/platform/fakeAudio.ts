@@ -89,7 +89,10 @@ export class FakeAudio implements InnerAudioContext {
     this.log.push('play');
     if (this.source === '') return;
     if (this.opts.refuseAutoplay) {
-      this.listeners.fire('pause');
+      // after the call returns, as a browser's refusal comes
+      setTimeout(() => {
+        if (!this.disposed) this.listeners.fire('pause');
+      }, 0);
       return;
     }
     if (this.stopped) {
