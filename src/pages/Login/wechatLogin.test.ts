@@ -155,6 +155,28 @@ describe('an expired code', () => {
     expect(toast()).toBe('登录成功');
   });
 
+  it('a page left while the login call runs does not move to the profile tab afterwards', async () => {
+    wechat(async () => 'c');
+    let answerLogin: () => void = () => {};
+    const backend = useFakeBackend((o) =>
+      o.url.includes('/login')
+        ? new Promise((resolve) => {
+            answerLogin = () => resolve(reply({ code: 0, data: { ...USER, login_type: 'direct' } }));
+          })
+        : reply({ code: 0, data: USER }),
+    );
+    const login = useWechatLogin();
+    const done = login.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loginCalls(backend.calls)).toHaveLength(1);
+    login.stop();
+    answerLogin();
+    await done;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(getStorageSync('userInfo')).toMatchObject({ user_id: 'u1' });
+    expect(switchTab).not.toHaveBeenCalled();
+  });
+
   it('stops when the page unloads', async () => {
     const authorize = vi.fn(async () => 'c');
     wechat(authorize);

@@ -58,6 +58,8 @@ export function useWechatLogin() {
     globalConfig.userId = data.user_id;
     globalConfig.NeedLogin = false;
     top('登录成功');
+    // a page left meanwhile has already moved the user on
+    if (stopped) return;
     timer = setTimeout(() => {
       timer = null;
       void switchTab('/pages/Mine/Mine');
