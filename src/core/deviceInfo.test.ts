@@ -1,7 +1,12 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { getDeviceInfo } from './deviceInfo';
 import { getStorageSync, resetMemoryStorage } from '../platform/storage';
-import { setSystemInfo } from '../platform/system';
+import { getSystemInfo, setSystemInfo } from '../platform/system';
+
+vi.mock('../platform/system', async (actual) => {
+  const real = await actual<typeof import('../platform/system')>();
+  return { ...real, getSystemInfo: vi.fn(real.getSystemInfo) };
+});
 
 beforeEach(() => resetMemoryStorage());
 afterEach(() => setSystemInfo(null));
@@ -26,4 +31,19 @@ it('makes a device id once and reuses it; a wipe makes a new one', () => {
 it('any platform but the two phones is h5', () => {
   setSystemInfo({ platform: 'h5' });
   expect(getDeviceInfo().device_type).toBe('h5');
+});
+
+it('without system information: the unknown device, with a fresh id that is not kept', () => {
+  vi.mocked(getSystemInfo).mockImplementationOnce(() => {
+    throw new Error('no system info');
+  });
+  expect(getDeviceInfo()).toEqual({
+    device_id: expect.stringMatching(/^device_\d+_[0-9a-z]{1,9}$/),
+    device_type: 'unknown',
+    device_name: '未知设备',
+    device_model: '未知型号',
+    app_version: '1.0.0',
+    os_version: '未知系统',
+  });
+  expect(getStorageSync('device_id')).toBeNull();
 });
