@@ -126,6 +126,8 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     isFontSize(props.initialFontSize) ? props.initialFontSize : (stored.fontSize ?? 'mid'),
   );
   const vertical = ref(props.initialOrientation === 'vertical' || stored.orientation === 'vertical');
+  /** the size the shown pages were cut for: until new pages come, they are drawn at it */
+  const pagesSize = ref<ReaderSizeKey>(fontSize.value);
   const theme = computed(() => themeAt(props.curReadBgId));
 
   function saveSettings() {
@@ -317,6 +319,7 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     if (asNew) placeNewContent(block, appending);
 
     pages.value = lists.pages;
+    pagesSize.value = fontSize.value;
     laidOutLocked = Boolean(data.islock);
     pageCount.value = isLocked() ? 1 : Math.max(1, lists.pages.length);
     laidOutChapter = lists.chapterId;
@@ -500,9 +503,8 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     touch = start;
     timers.slot('longPress', () => onLongPress(start), LONG_PRESS_MS);
     if (vertical.value) {
-      // a chapter shorter than the view never scrolls, so its ends are looked at here too
       const m = metrics();
-      if (m) checkEdges(m.scrollTop, m.scrollHeight, m.clientHeight);
+      if (m) edgesOnTouch(m.scrollTop, m.scrollHeight, m.clientHeight);
     }
   }
 
@@ -575,11 +577,28 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
 
   // ---- scrolling
 
+  function edgesAt(top: number, height: number, client: number) {
+    return { lower: top + client >= height - LOWER_THRESHOLD_PX, upper: top <= UPPER_THRESHOLD_PX };
+  }
+
   function checkEdges(top: number, height: number, client: number) {
-    const lower = top + client >= height - LOWER_THRESHOLD_PX;
-    const upper = top <= UPPER_THRESHOLD_PX;
+    const { lower, upper } = edgesAt(top, height, client);
     if (lower && !scroll.inLower) reachBottom(top);
     if (upper && !scroll.inUpper) reachTop();
+    scroll.inLower = lower;
+    scroll.inUpper = upper;
+  }
+
+  /**
+   * The ends as a finger finds them: a view that opened at the top, a chapter shorter than the
+   * view, or an end reached while edge events were ignored never scrolls into its end zone.
+   */
+  function edgesOnTouch(top: number, height: number, client: number) {
+    const { lower, upper } = edgesAt(top, height, client);
+    if (lower && !scroll.atBottom) reachBottom(top);
+    if (upper && !scroll.atTop) reachTop();
+    if (!lower) scroll.atBottom = false;
+    if (!upper) scroll.atTop = false;
     scroll.inLower = lower;
     scroll.inUpper = upper;
   }
@@ -872,6 +891,7 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     registerParagraph,
     // state the template reads
     fontSize,
+    pagesSize,
     vertical,
     theme,
     shownPages,

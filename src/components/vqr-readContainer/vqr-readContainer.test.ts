@@ -421,6 +421,24 @@ describe('scrolling mode', () => {
     expect(events(w, 'progress-update').at(-1)).toEqual([1]);
   });
 
+  it('finds an end the view opened at or was left at: pulling past it asks for the chapter beyond', async () => {
+    // opened at the top of a chapter: the view has never scrolled into its top
+    const w = mountReader(2, { initialOrientation: 'vertical' });
+    await settle();
+    await touch(w, { x: 200, y: 300 }, { dy: 80, ms: 150 });
+    expect(events(w, 'load-prev-chapter')).toEqual([[1]]);
+
+    // the bottom of a short chapter, reached in the ready window after it arrived
+    const s = mountReader(2, { initialOrientation: 'vertical' });
+    await settle();
+    fakeScroll.scrollHeight = 700;
+    await deliver(s, 3, { isPageClick: true });
+    await s.get('[data-test="scroll-view"]').trigger('scroll');
+    await settle(1000);
+    await touch(s, { x: 200, y: 500 }, { dy: -80, ms: 150 });
+    expect(events(s, 'load-next-chapter')).toEqual([[chapters.get(3)!.info.next_chapter_id]]);
+  });
+
   it('shows a chapter reached by a jump alone at its top', async () => {
     setStorageSync(CHANGE_CHAPTER_FLAG, true);
     const w = mountReader(2, { initialOrientation: 'vertical' });
@@ -587,9 +605,14 @@ describe('long press and the comment menu', () => {
 
 describe('settings', () => {
   it('takes a new text size, stores it and tells the Reader', async () => {
-    const w = mountReader(2);
+    const w = mountReader(2, { initialFontSize: 'mid' });
+    const font = () => (root(w).element as HTMLElement).style.getPropertyValue('--rc-font');
+    const midFont = font();
     await w.setProps({ initialFontSize: 'big' });
     expect(events(w, 'size-change')).toHaveLength(1);
+    expect(font(), 'the pages on screen were cut for the old size').toBe(midFont);
+    await deliver(w, 2);
+    expect(font()).not.toBe(midFont);
     expect(getStorageSync('reader_settings')).toEqual({
       fontSize: 'big',
       orientation: 'horizontal',
