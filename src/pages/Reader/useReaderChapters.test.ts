@@ -359,6 +359,21 @@ describe('locked chapters', () => {
     expect(h.reader.tabvisible.value).toBe(false);
   });
 
+  it('fetches the catalogue batch of a locked chapter past the batches on hand, and covers it', async () => {
+    const h = harness();
+    h.server.mockImplementation((id) => chapter(id, { locked: id === 4 }));
+    await h.reader.open({ novel_id: String(NOVEL), chapter_id: '1' });
+    h.api.apiCataListByChapterId.mockResolvedValue(
+      ok({ data: [row(4, true), row(5, true)], current_page: 1, total: 5 }),
+    );
+    h.reader.onLoadNextChapter(4);
+    await settle();
+    expect(h.api.apiCataListByChapterId).toHaveBeenLastCalledWith('u1', 4, 50);
+    expect(h.reader.isLock.value).toBe(true);
+    expect(h.reader.showBuy.value).toBe(true);
+    expect(h.reader.payInfo.value?.id).toBe(4);
+  });
+
   it.each([
     { shape: 'a list', unlocked_chapters: [{ id: 3 }] },
     { shape: 'a record with info', unlocked_chapters: { info: [{ id: 3 }] } },

@@ -191,6 +191,9 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     takeChapter(data);
     if (isJump) jumpPrevChapterId.value = Number(data.info.prev_chapter_id);
     lockStep();
+    if (data.islock && !deps.cache.getChapterPayInfo(novelId(), data.info.id)) {
+      void lockWithRowOf(data.info.id);
+    }
     if (userId())
       deps.api.apiPageViews(userId(), novelId(), id, data.info.is_free).catch(() => {
         // a lost page view is not worth a word to the reader
@@ -466,6 +469,19 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     const d = reply.data as { data?: CatalogueRow[]; current_page?: number; total?: number } | undefined;
     if (!d || !Array.isArray(d.data)) return;
     deps.cache.saveCataList(novelId(), Number(d.current_page) || 0, d.data, Number(d.total) || 0);
+  }
+
+  /**
+   * A chapter past the catalogue batches on hand tests open, so a locked one would show its
+   * preview with neither the overlay nor the sheet; its own batch brings the row both need.
+   */
+  async function lockWithRowOf(id: number) {
+    try {
+      await seedCatalogue(id);
+    } catch {
+      return;
+    }
+    if (!disposed && String(chapterId.value) === String(id)) lockStep();
   }
 
   async function loadSubsection() {
