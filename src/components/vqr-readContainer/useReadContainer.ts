@@ -333,7 +333,12 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
       showPage(wanted);
       if (vertical.value && blocks.value.length === 1 && wanted > 1) {
         // the view may not be measured yet when the first chapter is laid out
-        scrollViewTo(() => (wanted - 1) * (metrics()?.clientHeight || view.height));
+        scrollViewTo(() => {
+          const height = metrics()?.clientHeight || view.height;
+          // the chapter opens here, so the preload comes two view heights further on
+          scroll.layoutPage = pageOfOffset((wanted - 1) * height, height);
+          return (wanted - 1) * height;
+        });
       }
     } else showPage(fromPrev ? pageCount.value : 1);
     timers.clearSlot('chapterWait');

@@ -454,8 +454,11 @@ describe('scrolling mode', () => {
     await flushPromises();
     expect(fakeScroll.scrolledTo).toContain(2 * 700);
     await settle(1000);
+    await scrollTo(w, 1500);
+    expect(events(w, 'pre-load')).toEqual([]);
     await scrollTo(w, 2200);
     expect(readerCache.getReadingProgress(BOOK)).toMatchObject({ chapterId: '2', progress: 4 });
+    expect(events(w, 'pre-load'), 'two view heights below the page it opened at').toEqual([['2']]);
   });
 
   it('asks for the preload two view heights below where the chapter was laid out', async () => {
