@@ -23,3 +23,17 @@ test('an unknown page in the address opens the entry page instead of a blank scr
   await expect(page.locator('.page-host').first()).toBeAttached();
   await expect(page).not.toHaveURL(/nothing/);
 });
+
+test('an address changed from outside opens its page on top, and back returns', async ({ page }) => {
+  await startLoggedIn(page);
+  await page.evaluate(() => {
+    location.hash = '#/pages/Reader/Reader?novel_id=10003';
+  });
+  const reader = page.locator('.page-host[data-route="pages/Reader/Reader"]');
+  await expect(reader).toBeVisible();
+  await expect(page.locator('.page-host[data-route="pages/BookMarket/BookMarket"]')).toBeHidden();
+  await page.goBack();
+  await expect(reader).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
+  await expect(page.locator('.tab.selected')).toHaveText('书城');
+});

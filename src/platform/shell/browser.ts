@@ -2,20 +2,22 @@
  * The shell in a browser tab: the top page is mirrored in the URL hash, a reload
  * reopens it, and the browser's back button is the phone's back action.
  *
- * History holds two entries while the app runs: a base one and a guard above it.
- * Going back lands on the base; the shell then handles the back action and puts
- * the guard back, so the browser never leaves the app unless the page quits.
+ * History holds a base entry and a guard above it while the app runs. Going back
+ * lands below the guard; the shell then handles the back action and puts a guard
+ * back, so the browser never leaves the app unless the page quits. An address
+ * changed from outside lands on an entry of no state and opens its page.
  */
 import { createApp, h, type App, type Component } from 'vue';
 import Shell from './Shell.vue';
-import { reLaunch, setTopChangeListener, systemBack } from './navigation';
+import { navigateTo, reLaunch, setTopChangeListener, switchTab, systemBack } from './navigation';
 import { configureShell, findRoute, type ShellConfig } from './routes';
-import { livePages, runHooks } from './stack';
+import { livePages, runHooks, shellState } from './stack';
 import { parsePageUrl } from './url';
 import { appWidth, getSystemInfo, MAX_APP_WIDTH } from '../system';
 import { askPrivacyConsent } from '../privacy';
 
 const GUARD = { shellGuard: true };
+const BASE = { shellBase: true };
 
 function hashUrl(): string | null {
   const h = decodeURIComponent(window.location.hash.replace(/^#/, ''));
@@ -51,11 +53,22 @@ export async function startBrowserShell(
   setTopChangeListener((url) => {
     history.replaceState(GUARD, '', '#' + url);
   });
-  if (!(history.state && (history.state as typeof GUARD).shellGuard)) {
-    history.replaceState(null, '', window.location.href);
+  const state = history.state as { shellGuard?: boolean; shellBase?: boolean } | null;
+  if (!state?.shellGuard) {
+    history.replaceState(BASE, '', window.location.href);
     history.pushState(GUARD, '', window.location.href);
   }
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e) => {
+    if (!shellState.running) return;
+    const landed = e.state as { shellGuard?: boolean; shellBase?: boolean } | null;
+    // an address typed or followed from outside: open its page like a link into the app
+    if (!landed) {
+      const url = hashUrl();
+      const def = url ? findRoute(parsePageUrl(url).route) : undefined;
+      history.replaceState(GUARD, '', window.location.href);
+      if (url && def) void (def.tabIndex === undefined ? navigateTo(url) : switchTab(url)).catch(() => {});
+      return;
+    }
     void systemBack().then((result) => {
       if (result === 'quit') history.back();
       else history.pushState(GUARD, '', window.location.href);
