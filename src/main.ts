@@ -1,7 +1,9 @@
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import { buildShellConfig } from './core/pagesConfig';
+import { loadPage } from './pages/pageFiles';
 import { readerCache } from './core/ReaderCache';
+import { logoutWhenSessionEnds } from './core/stores/user';
 import { startBrowserShell } from './platform/shell/browser';
 import { indexedDbPersistence, initStorage, setStorageQuota } from './platform/storage';
 
@@ -17,10 +19,11 @@ async function main() {
   // chapters of novels never opened again would otherwise keep their storage for ever
   readerCache.sweepExpired();
   await startBrowserShell(
-    buildShellConfig(),
+    buildShellConfig(loadPage),
     '#app',
     (app) => {
       app.use(createPinia());
+      logoutWhenSessionEnds();
     },
     App,
   );

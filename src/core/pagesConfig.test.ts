@@ -12,7 +12,7 @@ describe('configuration', () => {
   });
 
   it('registers every route once, and the four tabs among them', () => {
-    const shell = buildShellConfig();
+    const shell = buildShellConfig(() => async () => ({ render: () => null }));
     const paths = shell.routes.map((r) => r.path);
     expect(paths).toHaveLength(46);
     expect(new Set(paths).size).toBe(46);

@@ -1,8 +1,6 @@
 /** The shell configuration: display name, entry page, route table and tab bar. */
-import type { Component } from 'vue';
-import type { RouteDef, RouteStyle, ShellConfig, TabBarConfig } from '../platform/shell/routes';
+import type { PageLoader, RouteDef, RouteStyle, ShellConfig, TabBarConfig } from '../platform/shell/routes';
 import { staticUrl } from './assets';
-import EmptyPage from '../components/EmptyPage/EmptyPage.vue';
 
 export const APP_NAME = '棠溪小说';
 export const ENTRY_PAGE = 'pages/welcome/welcome';
@@ -88,19 +86,8 @@ export const TAB_BAR: TabBarConfig = {
   })),
 };
 
-type Loader = () => Promise<Component | { default: Component }>;
-
-const pageFiles = {
-  ...import.meta.glob('../pages/**/*.vue'),
-  ...import.meta.glob('../components/vqr-NavBar/vqr-NavBar.vue'),
-} as Record<string, Loader>;
-
-/** A route whose page is not built yet shows an empty page. */
-function loaderFor(path: string): Loader {
-  return pageFiles[`../${path}.vue`] ?? (async () => EmptyPage);
-}
-
-export function buildShellConfig(): ShellConfig {
-  const routes: RouteDef[] = ROUTE_STYLES.map(([path, style]) => ({ path, style, load: loaderFor(path) }));
+/** The route table with each route's page from `loadPage` (the pages' own module knows the files). */
+export function buildShellConfig(loadPage: (path: string) => PageLoader): ShellConfig {
+  const routes: RouteDef[] = ROUTE_STYLES.map(([path, style]) => ({ path, style, load: loadPage(path) }));
   return { appName: APP_NAME, entryPage: ENTRY_PAGE, backgroundColor: '#F8F8F8', routes, tabBar: TAB_BAR };
 }

@@ -4,7 +4,7 @@ import { reply, useFakeBackend } from './fakeBackend';
 import { globalConfig, resetGlobalConfig } from './globalConfig';
 import { buildUrl, request, requestShort } from './request';
 import { useToastStore } from './stores/toast';
-import { useUserStore } from './stores/user';
+import { logoutWhenSessionEnds, useUserStore } from './stores/user';
 import { reLaunch } from '../platform/shell/navigation';
 import { getStorageInfoSync, getStorageSync, resetMemoryStorage, setStorageSync } from '../platform/storage';
 import { setSystemInfo } from '../platform/system';
@@ -14,6 +14,7 @@ vi.mock('../platform/shell/navigation', () => ({ reLaunch: vi.fn(() => Promise.r
 const user = { user_id: 'u100', id: 7, session_token: 'tok-7', nickname: 'A' };
 
 beforeEach(() => {
+  logoutWhenSessionEnds();
   setActivePinia(createPinia());
   resetMemoryStorage();
   resetGlobalConfig();

@@ -3,7 +3,7 @@
  * device and session headers, and settle on the reply's `code`.
  */
 import { globalConfig } from './globalConfig';
-import { readStoredUser, useUserStore } from './stores/user';
+import { endSession, readSessionToken, readStoredUser } from './session';
 import { httpRequest, type HttpMethod, type HttpSuccess } from '../platform/http';
 import { getStorageSync } from '../platform/storage';
 import { getSystemInfo } from '../platform/system';
@@ -75,7 +75,7 @@ function commonHeaders(base: Record<string, string>, path: string): Record<strin
   const userId = globalConfig.userId || user?.user_id;
   if (userId) header.userId = String(userId);
   if (user) header.uId = String(user.id ?? '');
-  header['X-Session-Token'] = String(getStorageSync('session_token') ?? '');
+  header['X-Session-Token'] = readSessionToken();
   return header;
 }
 
@@ -118,7 +118,7 @@ async function send(
   const ok = code === 0 || code === '0';
   if (!ok && body && Number(code) === SESSION_ENDED) {
     // a missing message must not read "退出成功"
-    void useUserStore().logout(typeof body.msg === 'string' ? body.msg : '');
+    endSession(typeof body.msg === 'string' ? body.msg : '');
   }
   return { reply, body, ok };
 }

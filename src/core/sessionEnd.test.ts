@@ -7,18 +7,20 @@ import { resetGlobalConfig } from './globalConfig';
 import { buildShellConfig } from './pagesConfig';
 import { request, requestShort } from './request';
 import { useToastStore } from './stores/toast';
+import { logoutWhenSessionEnds } from './stores/user';
 import Shell from '../platform/shell/Shell.vue';
 import { getCurrentPages, reLaunch, resetShell } from '../platform/shell/navigation';
 import { configureShell } from '../platform/shell/routes';
 import { getStorageInfoSync, resetMemoryStorage, setStorageSync } from '../platform/storage';
 
 beforeEach(() => {
+  logoutWhenSessionEnds();
   const pinia = createPinia();
   setActivePinia(pinia);
   resetMemoryStorage();
   resetGlobalConfig();
   resetShell();
-  configureShell(buildShellConfig());
+  configureShell(buildShellConfig(() => async () => ({ render: () => null })));
 });
 
 afterEach(() => {

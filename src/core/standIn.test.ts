@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { injectBackend } from './fakeBackend';
 import { resetGlobalConfig } from './globalConfig';
 import { request } from './request';
-import { useUserStore } from './stores/user';
+import { logoutWhenSessionEnds, useUserStore } from './stores/user';
 import { setHttpBackend } from '../platform/http';
 import { reLaunch } from '../platform/shell/navigation';
 import { getStorageInfoSync, resetMemoryStorage, setStorageSync } from '../platform/storage';
@@ -16,6 +16,7 @@ vi.mock('../platform/shell/navigation', () => ({ reLaunch: vi.fn(() => Promise.r
 let app: FastifyInstance;
 
 beforeEach(async () => {
+  logoutWhenSessionEnds();
   setActivePinia(createPinia());
   resetMemoryStorage();
   resetGlobalConfig();

@@ -4,51 +4,22 @@ import { ref } from 'vue';
 import { apiUserInfo } from '../api';
 import { globalConfig } from '../globalConfig';
 import { request } from '../request';
+import { isUserRecord, onSessionEnded, readStoredUser, type UserInfo } from '../session';
 import { useToastStore } from './toast';
 import { reLaunch } from '../../platform/shell/navigation';
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
 
-export interface UserInfo {
-  /** contains "guest_" for a guest account */
-  user_id: string;
-  /** the `uId` header and the user id of the role and chat endpoints */
-  id: number;
-  session_token: string;
-  nickname: string;
-  avatar: string;
-  /** empty when no phone is bound */
-  phone: string;
-  /** the bound WeChat account, empty when none */
-  openid: string;
-  /** 0 unknown, 1 male, 2 female */
-  gender: number;
-  real_name: string;
-  is_vip: number;
-  /** "YYYY-MM-DD HH:mm:ss" */
-  vip_time: string;
-  score: number;
-  score_ios: number;
-  [field: string]: unknown;
-}
+// the pages and the server read these from the store's module
+export { isUserRecord, readStoredUser, type UserInfo };
 
 export const LOGIN_PAGE = '/pages/Login/Login';
 const LOGOUT_TOAST_DELAY = 50;
 /** removed once more after the wipe, each by itself */
 const SESSION_KEYS = ['userInfo', 'session_token', 'hasShownSignTip', 'lastShowSignTipDate', 'vipinfo2'];
 
-/** A record that carries a `user_id`; anything else is no user. */
-export function isUserRecord(v: unknown): v is UserInfo {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Boolean((v as UserInfo).user_id);
-}
-
+/** @public a guest account without a phone: the sale panels skip the cloud order record for it */
 export function isGuest(user: Pick<UserInfo, 'user_id' | 'phone'>): boolean {
   return String(user.user_id).includes('guest_') && !user.phone;
-}
-
-/** The record under `userInfo`, whatever it holds; null when it is no record. */
-export function readStoredUser(): UserInfo | null {
-  const v = getStorageSync<unknown>('userInfo');
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as UserInfo) : null;
 }
 
 export const useUserStore = defineStore('user', () => {
@@ -132,3 +103,8 @@ export const useUserStore = defineStore('user', () => {
 
   return { userInfo, setUserInfo, getUserInfo, logout, logoutByOff, checkLogin, localUserInfo };
 });
+
+/** Makes a reply with code 10020 run the logout sequence with the server's message. */
+export function logoutWhenSessionEnds(): void {
+  onSessionEnded((msg) => void useUserStore().logout(msg));
+}

@@ -18,11 +18,14 @@ export interface RouteStyle {
   slideFromBottom?: number;
 }
 
+/** Loads a route's page component, as a dynamic import does. */
+export type PageLoader = () => Promise<Component | { default: Component }>;
+
 export interface RouteDef {
   /** without a leading "/": pages/Reader/Reader */
   path: string;
   style: RouteStyle;
-  load: () => Promise<Component | { default: Component }>;
+  load: PageLoader;
   /** index in the tab bar, for tab pages */
   tabIndex?: number;
 }
