@@ -1,6 +1,5 @@
 /** The local book parser wired to the phone's file reader and dialogs. */
 import {
-  formatFileSize,
   parseLocalBookFile as parseWith,
   readLocalTextFile as readWith,
   type LocalBookDeps,
@@ -32,5 +31,4 @@ export function parseLocalBookFile(record: LocalBookFile): Promise<ParsedNovel |
   return parseWith(record, localBookDeps);
 }
 
-export { formatFileSize };
 export type { LocalBookFile, ParsedNovel };

@@ -12,7 +12,7 @@ export const BRIEF_PAGE = '/pages/BriefIntroduction/BriefIntroduction';
 export const LISTEN_BRIEF_PAGE = '/pages/ListenBriefIntroduction/ListenBriefIntroduction';
 export const READER_PAGE = '/pages/Reader/Reader';
 
-/** The route query of the detail, listening introduction and Reader pages. */
+/** @public The route query of the detail, listening introduction and Reader pages. */
 export interface BookOpenQuery {
   novel_id: string;
   chapter_id?: string;

@@ -2,6 +2,7 @@
 import { useAppStore } from './stores/app';
 import { getSystemInfo, type PlatformName } from '../platform/system';
 
+/** @public rpx by hand, for the pages that lay out without the build's rpx lengths */
 export function getPxPerRpx(): number {
   return getSystemInfo().windowWidth / 750;
 }
@@ -26,10 +27,12 @@ export function getPlatform(): PlatformName {
   return getSystemInfo().platform;
 }
 
+/** @public */
 export function isIOS(): boolean {
   return getPlatform() === 'ios';
 }
 
+/** @public */
 export function getDeviceId(): string {
   return getSystemInfo().deviceId || '';
 }

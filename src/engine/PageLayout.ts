@@ -1,4 +1,6 @@
+// eslint-disable-next-line import-x/no-restricted-paths -- the size presets are to move into the engine
 import { SizeConfig, globalConfig } from '../core/globalConfig';
+// eslint-disable-next-line import-x/no-restricted-paths -- the size presets are to move into the engine
 import type { ReaderSizePreset, ReaderTitlePreset } from '../core/globalConfig';
 import { CHAR_TYPES, charTypeIndex, getCharType, isFullWidthCharacter, isFullWidthCode } from './charClass';
 import type { CharType } from './charClass';

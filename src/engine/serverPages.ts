@@ -1,4 +1,5 @@
 /** Chapters laid out the way the API server sends them: at 750 rpx, cells with paragraph indexes. */
+// eslint-disable-next-line import-x/no-restricted-paths -- the size presets are to move into the engine
 import { SizeConfig } from '../core/globalConfig';
 import { PageLayout } from './PageLayout';
 import type {

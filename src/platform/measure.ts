@@ -1,5 +1,11 @@
 /** Measuring what the phone draws: canvas text widths and element rectangles. */
-import type { TextMeasureContext } from '../engine/pageTypes';
+
+/** A canvas text measurer: the page engine lays text out with it. */
+export interface TextMeasureContext {
+  setFont(fontSizePx: number, fontFamily: string): void;
+  /** Width in px of the text in the font last set. */
+  measureText(text: string): number;
+}
 
 export const DEFAULT_MEASURE_FONT = 'PingFang SC-Regular';
 

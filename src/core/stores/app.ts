@@ -2,15 +2,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 
-/** All in rpx; 0 until measured on the welcome page. */
-export interface ScreenMetrics {
-  topBarHeightRpx: number;
-  bottomBarHeightRpx: number;
-  /** window height minus both insets */
-  height: number;
-  width: number;
-}
-
 export const useAppStore = defineStore('app', () => {
   /** true while the bookshelf's import popup is open, so the shelf skips its work on show */
   const isRefresh = ref(false);

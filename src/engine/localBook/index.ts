@@ -1,12 +1,4 @@
 export * from './types';
 export { isUtf8Text } from './utf8';
-export {
-  splitCleanLines,
-  isChapterTitleLine,
-  detectChapterStarts,
-  extractBookIntro,
-  buildChapterTexts,
-  parseTxtNovel,
-} from './txtNovel';
-export { readLocalTextFile, parseLocalBookFile, NotUtf8Error } from './localBookFile';
-export { formatFileSize } from './formatFileSize';
+export { splitCleanLines } from './txtNovel';
+export { readLocalTextFile, parseLocalBookFile } from './localBookFile';

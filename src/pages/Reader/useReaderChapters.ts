@@ -608,5 +608,3 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     onPayFail,
   };
 }
-
-export type ReaderChapters = ReturnType<typeof useReaderChapters>;

@@ -1,0 +1,14 @@
+import type { KnipConfig } from 'knip';
+
+const config: KnipConfig = {
+  // route files are loaded by name at start; the reader-turn page is served by its bench
+  entry: ['server/routes/**/*.ts', 'bench/**/*.bench.ts', 'bench/readerTurn/main.ts', 'e2e/audioHarness.ts'],
+  project: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts'],
+  ignoreExportsUsedInFile: true,
+  // the platform layer is the phone: each facility keeps its whole surface, used or not yet
+  ignoreIssues: { 'src/platform/**': ['exports', 'files'] },
+  // markup sanitising, entities, zip entries and multipart uploads wait for the pages that need them
+  ignoreDependencies: ['dompurify', 'entities', 'fflate', '@fastify/multipart'],
+};
+
+export default config;
