@@ -4,6 +4,7 @@ import { createReadStream, existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type Db } from './db';
+import { seedComments } from './content/comments';
 import { seedContent } from './content/seed';
 import { fail, ReplyError, SERVER_BUSY_MSG } from './reply';
 import { registerSession } from './session';
@@ -109,6 +110,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const routes = await loadRoutes();
   const db = openDb(settings.dbPath);
   seedContent(db);
+  seedComments(db);
 
   const app = Fastify({ logger: opts.logger ?? false });
   app.decorate('db', db);

@@ -1,23 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { catalogueViewer } from '../../catalogue';
-import { contentRepo } from '../../repos/content';
+import { commentsRepo } from '../../repos/comments';
 import { ok } from '../../reply';
-import { badInput, fields, int, optionalInt } from '../../validate';
+import { fields, optionalInt } from '../../validate';
+import { commentedChapter } from './commentAdd';
 
 /** Comment counts of a chapter's paragraphs (`paragraph_id` 0: every paragraph). */
 export default async function commentCountList(app: FastifyInstance) {
-  const content = contentRepo(app.db);
+  const comments = commentsRepo(app.db);
 
   app.get('/api/app/common/commentCountList', async (request) => {
     // whoever names a user must hold that user's session, since `user_count` is theirs
-    await catalogueViewer(app, request);
+    const viewer = await catalogueViewer(app, request);
     const f = fields(request);
-    const novelId = int(f, 'novel_id', { min: 1 });
-    const chapterId = int(f, 'chapter_id', { min: 1 });
-    optionalInt(f, 'paragraph_id', 0, { min: 0 });
-    const chapter = content.chapter(chapterId);
-    if (!chapter || chapter.novel_id !== novelId) throw badInput('该小说没有这个章节');
-    // no paragraph has a comment yet, so there is no count to give
-    return ok({ list: [] });
+    const chapter = commentedChapter(app, f);
+    const paragraph = optionalInt(f, 'paragraph_id', 0, { min: 0 });
+    const rows = comments.counts(chapter.id, viewer?.id ?? 0);
+    const list = rows
+      .filter((row) => paragraph === 0 || row.paragraph_id === paragraph)
+      .map((row) => ({
+        novel_id: chapter.novel_id,
+        chapter_id: chapter.id,
+        paragraph_id: row.paragraph_id,
+        count: row.count,
+        user_count: row.user_count,
+      }));
+    return ok({ list });
   });
 }
