@@ -626,8 +626,12 @@ export class ReaderCache {
       const key = this.commentKey(novel, chapter, paragraph);
       const entry = this.commentCache[key];
       if (entry) {
-        entry.count = (Number(entry.count) || 0) + 1;
-        entry.user_count = (Number(entry.user_count) || 0) + 1;
+        // a new record, so a view that holds the old one sees the change
+        this.commentCache[key] = {
+          ...entry,
+          count: (Number(entry.count) || 0) + 1,
+          user_count: (Number(entry.user_count) || 0) + 1,
+        };
         return;
       }
       this.commentCache[key] = {

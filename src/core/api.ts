@@ -142,3 +142,20 @@ export const apiSaveListenProgress = (
 
 export const apiListenList = (page: number, limit: number) =>
   request('/api/app/common/listenList', { page, limit });
+
+/** A comment on one paragraph; nothing is sent for a visitor who never logged in. */
+export const apiCommentAdd = (
+  user_id: Id,
+  novel_id: Id,
+  chapter_id: Id,
+  paragraph_id: Id,
+  content: string,
+  reply_id: Id = 0,
+) =>
+  guarded(user_id, () =>
+    request(
+      '/api/app/common/commentAdd',
+      { user_id: uid(user_id), novel_id, chapter_id, paragraph_id, content, reply_id },
+      'POST',
+    ),
+  );
