@@ -8,6 +8,8 @@
  *   SESSION_DAYS      lifetime of a login session in days (30)
  *   STANDIN_AUDIO_DIR where synthesised chapter audio is kept (audio/ in DATA_DIR, else data/audio)
  *   AUDIO_URL_SECRET  key that signs chapter audio addresses; unset: a random key at each start
+ *   DOWNLOAD_IOS_URL, DOWNLOAD_ANDROID_URL  the app's downloads that the download pages offer
+ *   DOWNLOAD_TEST_SCHEME  URL scheme of the development app that download-test.html opens (qingwu-dev)
  */
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +26,9 @@ export interface Settings {
   /** where synthesised chapter audio is kept */
   audioDir: string;
   audioUrlSecret: string;
+  downloadIosUrl: string;
+  downloadAndroidUrl: string;
+  downloadTestScheme: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -36,6 +41,25 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   if (!Number.isFinite(value) || value <= 0)
     throw new Error(`${name} must be a positive number, got "${raw}"`);
   return value;
+}
+
+export const DEFAULT_DOWNLOAD_IOS_URL = 'https://apps.apple.com/cn/app/id0000000000';
+export const DEFAULT_DOWNLOAD_ANDROID_URL = 'https://download.example.com/tangxi-novel.apk';
+
+/** A link the download pages put in front of visitors: web addresses only. */
+function webAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^https?:\/\/[^\s"'<>]+$/i.test(raw))
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  return raw;
+}
+
+function urlScheme(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^[a-z][a-z0-9+.-]*$/i.test(raw)) throw new Error(`${name} must be a URL scheme name, got "${raw}"`);
+  return raw;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -51,5 +75,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     audioDir: env.STANDIN_AUDIO_DIR || join(env.DATA_DIR || join(projectRoot, 'data'), 'audio'),
     // a fresh key per start unless one is set; audio URLs then change across restarts, which only costs a reload
     audioUrlSecret: env.AUDIO_URL_SECRET || randomBytes(32).toString('hex'),
+    downloadIosUrl: webAddress(env, 'DOWNLOAD_IOS_URL', DEFAULT_DOWNLOAD_IOS_URL),
+    downloadAndroidUrl: webAddress(env, 'DOWNLOAD_ANDROID_URL', DEFAULT_DOWNLOAD_ANDROID_URL),
+    downloadTestScheme: urlScheme(env, 'DOWNLOAD_TEST_SCHEME', 'qingwu-dev'),
   };
 }
