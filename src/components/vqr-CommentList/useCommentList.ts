@@ -123,12 +123,16 @@ export function useCommentList(
     timers.add(id);
   }
 
-  const target = () => ({ novel: props.novel_id, chapter: props.chapter_id, paragraph: props.paragraph_id });
-  const hasTarget = () => {
-    const { novel, chapter, paragraph } = target();
-    // paragraph 0 is a real paragraph; the container passes -1 when none is chosen
-    return present(novel) && present(chapter) && present(paragraph) && Number(paragraph) >= 0;
-  };
+  // paragraph 0 is a real paragraph; the container passes -1 once it forgets its choice
+  const isParagraph = (p: unknown) => present(p) && Number(p) >= 0;
+  const current = () => ({ novel: props.novel_id, chapter: props.chapter_id, paragraph: props.paragraph_id });
+  // the sheet keeps the paragraph it opened for: closing the rules over it makes the host forget its choice
+  let kept = current();
+  watch(current, (next) => {
+    if (isParagraph(next.paragraph)) kept = next;
+  });
+  const target = () => kept;
+  const hasTarget = () => present(kept.novel) && present(kept.chapter) && isParagraph(kept.paragraph);
 
   async function loadPage(page: number): Promise<CommentPage | null> {
     const { novel, chapter, paragraph } = target();

@@ -228,6 +228,15 @@ describe('publishing', () => {
     expect(calls.some((c) => c.url.includes('/commentAdd'))).toBe(false);
   });
 
+  it('keeps its paragraph and quote when the host forgets them as the rules close over the sheet', async () => {
+    const w = await writing('1', 2, '好');
+    await w.setProps({ paragraph_id: -1, tipsText: '' });
+    expect(w.get('[data-test="comment-quote"]').text()).toContain('雪落得无声无息');
+    await publish(w);
+    expect(calls.find((c) => c.url.includes('/commentAdd'))!.data).toMatchObject({ paragraph_id: 2 });
+    expect(readerCache.hasComment(NOVEL, '1', 2)).toBe(1);
+  });
+
   it("shows the server's refusal and keeps the text and the counts", async () => {
     const w = await writing('1', 99999, '好');
     await publish(w);
