@@ -1,4 +1,5 @@
 /** The demo books: what each one is about and how its chapters are sold. */
+import { SHELF_BOOKS } from './shelfBooks';
 
 export interface BookPlan {
   id: number;
@@ -211,4 +212,6 @@ export const BOOKS: readonly BookPlan[] = [
     read_count: 133900,
     firstDay: '2024-01-15',
   },
+  // the channel lists come after the first books, whose chapter ids stay as they are
+  ...SHELF_BOOKS,
 ];

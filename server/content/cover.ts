@@ -43,6 +43,21 @@ ${titleRows}
 </svg>`;
 }
 
+/** A banner of the home tab: the book's title and a line of its introduction on a wide gradient. */
+export function bannerSvg(title: string, author: string, blurb: string, color: string): string {
+  const line = blurb.length > 18 ? blurb.slice(0, 18) + '…' : blurb;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0.6">
+<stop offset="0" stop-color="${shade(color, -0.35)}"/><stop offset="1" stop-color="${shade(color, 0.35)}"/>
+</linearGradient>
+<style>text{font-family:"Noto Serif CJK SC","Songti SC","SimSun",serif;fill:#fff}.t{font-size:64px;font-weight:700}.s{font-size:26px;opacity:.9}</style></defs>
+<rect width="750" height="300" fill="url(#g)"/>
+<text x="56" y="140" class="t">${escapeXml(title)}</text>
+<text x="58" y="196" class="s">${escapeXml(line)}</text>
+<text x="58" y="244" class="s">${escapeXml(author)} 著</text>
+</svg>`;
+}
+
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);

@@ -51,15 +51,28 @@ describe('demo content', () => {
     expect(
       big.slice(20).every((c) => c.lock_kind === 'paid' && c.price_score >= 20 && c.price_score <= 60),
     ).toBe(true);
-    expect(novels.filter((n) => kinds(n.id).every((k) => k === 'free'))).toHaveLength(1);
+    expect(kinds(10003).every((k) => k === 'free')).toBe(true);
     const vipBooks = novels.filter((n) => n.is_vip_stack === 1);
-    expect(vipBooks).toHaveLength(1);
-    expect(kinds(vipBooks[0]!.id).every((k) => k === 'vip')).toBe(true);
+    expect(vipBooks.length).toBeGreaterThan(20);
+    for (const book of vipBooks) expect(kinds(book.id).every((k) => k === 'vip')).toBe(true);
     expect(
       db.prepare("SELECT COUNT(*) AS n FROM chapters WHERE is_vip_free = 1 AND lock_kind = 'paid'").get(),
     ).not.toEqual({
       n: 0,
     });
+  });
+
+  it('spreads sixty and more books over the home channels, enough for three pages each', () => {
+    expect(novels.length).toBeGreaterThanOrEqual(60);
+    for (const channel of [10004, 10005, 10011, 10012]) {
+      expect(novels.filter((n) => n.channel === channel).length, `channel ${channel}`).toBeGreaterThan(20);
+    }
+    expect(novels.filter((n) => n.can_listen === 1).length).toBeGreaterThan(20);
+    expect(new Set(novels.map((n) => n.title)).size, 'titles are distinct').toBe(novels.length);
+    for (const n of novels) {
+      expect(n.chapter_count, `chapters of ${n.id}`).toBeGreaterThan(0);
+      expect(n.keywords.split(',').length).toBeGreaterThan(1);
+    }
   });
 
   it('keeps the word count of a book as the sum of its chapters', () => {

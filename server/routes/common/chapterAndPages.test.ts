@@ -117,6 +117,25 @@ describe('GET /api/app/common/chapterAndPages', () => {
     expect(res.data).toMatchObject({ islock: 0, info: { is_unlock: 1 } });
   });
 
+  it('sends a VIP book to a non-member as previews, even a chapter that costs nothing, unless bought', async () => {
+    const [first, second] = contentRepo(app.db).chapterHeads(10004);
+    // a chapter of the VIP library given away for nothing must not open the book to everyone
+    app.db.prepare("UPDATE chapters SET lock_kind = 'free', price_score = 0 WHERE id = ?").run(first!.id);
+    const reader = loginAs(app, '13800000013');
+    const at = (id: number) => ({ novel_id: 10004, chapter_id: id, page_height: 1300, size: 'small' });
+    const free = (await get(at(first!.id), reader.token)).data;
+    expect(free.islock).toBe(1);
+    expect(free.info.content).toBe(fullText(first!.id).slice(0, 200));
+    expect((await get(at(first!.id))).data.islock, 'nor to a visitor').toBe(1);
+
+    unlocksRepo(app.db).insert(reader.user.id, second!.id, 10004, second!.price_score);
+    expect((await get(at(second!.id), reader.token)).data.islock, 'a bought chapter stays open').toBe(0);
+    app.db
+      .prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?')
+      .run(Date.now() + 86_400_000, reader.user.id);
+    expect((await get(at(first!.id), reader.token)).data.islock).toBe(0);
+  });
+
   it('opens the first chapter when no usable chapter id is sent', async () => {
     const first = contentRepo(app.db).chapterHeads(10003)[0];
     for (const chapter_id of ['', '0']) {

@@ -67,10 +67,12 @@ export default async function chapterAndPages(app: FastifyInstance) {
   const neighbours = neighboursRepo(app.db);
 
   /** What this user may read of the chapter; a guest buys nothing and is no member. */
-  function access(chapter: ChapterRow, user: UserRow | null): Access {
+  function access(novel: NovelRow, chapter: ChapterRow, user: UserRow | null): Access {
     const isVip = Boolean(user && user.vip_expires_at > Date.now());
     const bought = Boolean(user && unlocks.find(user.id, chapter.id));
-    const locked = chapter.lock_kind !== 'free' && !bought && chapterPrice(chapter, isVip) > 0;
+    // a VIP book is for members: others get previews, whatever a chapter costs, unless they bought it
+    const vipGate = novel.is_vip_stack === 1 && !isVip;
+    const locked = !bought && (vipGate || (chapter.lock_kind !== 'free' && chapterPrice(chapter, isVip) > 0));
     return { bought, locked };
   }
 
@@ -124,7 +126,7 @@ export default async function chapterAndPages(app: FastifyInstance) {
     const chapter = content.chapter(chapterId);
     if (!chapter || chapter.novel_id !== novelId) throw badInput('该小说没有这个章节');
 
-    const rights = access(chapter, viewer);
+    const rights = access(novel, chapter, viewer);
 
     const pagesInfo = layoutServerChapter({
       content: chapter.content,
