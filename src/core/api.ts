@@ -159,3 +159,9 @@ export const apiCommentAdd = (
       'POST',
     ),
   );
+
+export const apiSignInWeekly = (user_id: Id) =>
+  request('/api/app/welfare/sign-in/weekly', { user_id: uid(user_id) });
+
+export const apiTasksNewUser = (user_id: Id) =>
+  request('/api/app/welfare/tasks/new-user', { user_id: uid(user_id) });

@@ -1,0 +1,171 @@
+/** When the home tab's sign-in tip, its success popup and the floating welfare entry show. */
+import { ref } from 'vue';
+import { apiSignInWeekly, apiTasksNewUser } from '../../core/api';
+import { useToastStore } from '../../core/stores/toast';
+import { hideTabBar, showTabBar } from '../../platform/shell/navigation';
+import { getStorageSync, setStorageSync } from '../../platform/storage';
+
+const TIP_DELAY_MS = 1000;
+const TAB_BAR_DELAY_MS = 200;
+const SUCCESS_CLOSE_MS = 2000;
+/** a new-user task at this status or above is done */
+const TASK_DONE = 3;
+
+interface WeeklySignIn {
+  today_signed?: boolean;
+  continuous_days?: number;
+  this_week_detail?: {
+    signed_days?: number;
+    date_list?: { date?: string; signed_score?: number }[];
+  };
+}
+
+/** Today as "YYYY-MM-DD", in the phone's time zone. */
+export function todayText(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+function quietlySet(key: string, value: unknown) {
+  try {
+    setStorageSync(key, value);
+  } catch {
+    // a full storage shows the popup once more, nothing worse
+  }
+}
+
+export function useHomePopups() {
+  const signTipVisible = ref(false);
+  const successVisible = ref(false);
+  const floatEnterVisible = ref(true);
+  // what the popups show until the server says better
+  const continuousDays = ref(4);
+  const todayReward = ref(10);
+  const signedDays = ref(3);
+  const totalDays = ref(7);
+  const successReward = ref(15);
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  function later(ms: number, run: () => void) {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      run();
+    }, ms);
+    timers.add(t);
+  }
+
+  /** Takes the figures of a weekly sign-in reply; false when the reply carries none. */
+  function takeWeekly(data: unknown): data is WeeklySignIn {
+    if (!data || typeof data !== 'object') return false;
+    const week = data as WeeklySignIn;
+    if (week.continuous_days !== undefined) continuousDays.value = Number(week.continuous_days) || 0;
+    const detail = week.this_week_detail;
+    if (detail?.signed_days !== undefined) signedDays.value = Number(detail.signed_days) || 0;
+    const today = detail?.date_list?.find((d) => d?.date === todayText());
+    if (today?.signed_score !== undefined) todayReward.value = Number(today.signed_score) || 0;
+    return true;
+  }
+
+  async function signTipRule(userId: string) {
+    const shownKey = 'hasShownSignTip_' + userId;
+    const today = todayText();
+    if (getStorageSync(shownKey) === true && getStorageSync('lastShowSignTipDate') === today) return;
+    let week: WeeklySignIn;
+    try {
+      const res = await apiSignInWeekly(userId);
+      if (!takeWeekly(res.data)) return;
+      week = res.data as WeeklySignIn;
+    } catch {
+      // without the week's figures there is nothing true to show: no tip this time
+      return;
+    }
+    quietlySet(shownKey, true);
+    quietlySet('lastShowSignTipDate', today);
+    if (week.today_signed === true) return;
+    hideTabBar();
+    later(TIP_DELAY_MS, () => {
+      signTipVisible.value = true;
+    });
+  }
+
+  async function floatEnterRule(userId: string) {
+    const today = todayText();
+    let show = true;
+    if (getStorageSync('hasClosedFloatEnter')) {
+      if (getStorageSync('lastShowFloatEnterDate') === today) show = false;
+      else quietlySet('lastShowFloatEnterDate', today);
+    }
+    floatEnterVisible.value = show;
+    if (!show || !userId) return;
+    try {
+      const res = await apiTasksNewUser(userId);
+      const tasks = Array.isArray(res.data) ? (res.data as { task_status?: number }[]) : null;
+      if (tasks && !tasks.some((t) => Number(t?.task_status) < TASK_DONE)) floatEnterVisible.value = false;
+    } catch {
+      // the entry stays as the date rule left it
+    }
+  }
+
+  /** Runs on every show of the tab, for the stored user. */
+  function onShow(userId: string) {
+    if (!userId) return;
+    void signTipRule(userId);
+    void floatEnterRule(userId);
+  }
+
+  function onSignTipClose() {
+    signTipVisible.value = false;
+    later(TAB_BAR_DELAY_MS, showTabBar);
+  }
+
+  function onReminderSwitch(on: boolean) {
+    useToastStore().showToast({ title: on ? '已开启签到提醒' : '已关闭签到提醒', position: 'top' });
+  }
+
+  function onSuccessClose() {
+    if (!successVisible.value) return;
+    successVisible.value = false;
+    later(TAB_BAR_DELAY_MS, showTabBar);
+  }
+
+  /** The tip signed the user in itself: show the success popup with today's reward for a while. */
+  async function onSignSuccess(userId: string) {
+    try {
+      takeWeekly((await apiSignInWeekly(userId)).data);
+    } catch {
+      // the figures taken before stay
+    }
+    signTipVisible.value = false;
+    successReward.value = todayReward.value;
+    successVisible.value = true;
+    later(SUCCESS_CLOSE_MS, onSuccessClose);
+  }
+
+  function onFloatEnterClose() {
+    floatEnterVisible.value = false;
+    quietlySet('hasClosedFloatEnter', true);
+  }
+
+  function dispose() {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  }
+
+  return {
+    signTipVisible,
+    successVisible,
+    floatEnterVisible,
+    continuousDays,
+    todayReward,
+    signedDays,
+    totalDays,
+    successReward,
+    onShow,
+    onSignTipClose,
+    onReminderSwitch,
+    onSignSuccess,
+    onSuccessClose,
+    onFloatEnterClose,
+    dispose,
+  };
+}
