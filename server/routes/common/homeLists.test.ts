@@ -11,7 +11,10 @@ afterAll(() => app.close());
 type Body = { code: number; msg: string; data: any };
 const get = (path: string, query: Record<string, string | number | undefined> = {}) =>
   app
-    .inject({ method: 'GET', url: `/api/app/common/${path}?${new URLSearchParams(query as Record<string, string>)}` })
+    .inject({
+      method: 'GET',
+      url: `/api/app/common/${path}?${new URLSearchParams(query as Record<string, string>)}`,
+    })
     .then((r) => r.json() as Body);
 
 const ids = (lists: { id: number }[]) => lists.map((b) => b.id);

@@ -48,7 +48,8 @@ export function useBriefIntroduction() {
   const vipVisible = ref(false);
   let disposed = false;
 
-  const startChapter = () => startChapterOf(readerCache.getReadingProgress(novelId.value), fallbackChapter.value);
+  const startChapter = () =>
+    startChapterOf(readerCache.getReadingProgress(novelId.value), fallbackChapter.value);
 
   function show(data: NovelDetail) {
     detail.value = data;
