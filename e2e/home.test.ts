@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { onTop, startLoggedIn } from './support';
+
+const CHANNELS = [
+  { id: 10003, text: '推荐' },
+  { id: 10004, text: '女生' },
+  { id: 10005, text: '男生' },
+  { id: 10011, text: '轻文' },
+  { id: 10012, text: 'VIP文库' },
+  { id: 10006, text: '听书' },
+];
+
+const rows = (page: Page) => onTop(page, '[data-test="book-row"]');
+const scroller = (page: Page) => page.locator('.page-host:visible .page-scroll');
+const scrollTop = (page: Page) => scroller(page).evaluate((el) => Math.round(el.scrollTop));
+
+async function tapChannel(page: Page, id: number) {
+  await onTop(page, `[data-test="channel-tab"][data-channel="${id}"]`).click();
+  await expect(onTop(page, `[data-test="channel-tab"][data-channel="${id}"]`)).toHaveClass(/selected/);
+}
+
+async function scrollToEnd(page: Page) {
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** A finger drawn down from near the top of the page, past the refresh threshold. */
+async function pullDown(page: Page) {
+  const box = await scroller(page).boundingBox();
+  if (!box) throw new Error('no page on screen');
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 200) });
+  for (const dy of [30, 60, 90, 120])
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 200 + dy) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('home tab: channels, paging, refresh, a book detail, reading and back to the same place', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000051');
+
+  // the recommend channel: banners, the hot row and the first page of the list
+  await expect(onTop(page, '[data-test="banner"]').first()).toBeVisible();
+  await expect(onTop(page, '[data-test="hot-book"]').first()).toBeVisible();
+  await expect(rows(page)).toHaveCount(10);
+
+  const shownIds = () => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+  // the recommend channel lists every book, the others their own
+  let before: (string | null)[] = [];
+  for (const { id } of CHANNELS.slice(1)) {
+    await tapChannel(page, id);
+    if (id === 10006) {
+      await expect(onTop(page, '[data-test="listen-item"]')).toHaveCount(10);
+      continue;
+    }
+    // none of the previous channel's list stays on screen
+    await expect.poll(async () => (await shownIds()).filter((b) => before.includes(b))).toEqual([]);
+    await expect(rows(page)).toHaveCount(10);
+    before = await shownIds();
+  }
+
+  // the end of a list brings the next page below it
+  await tapChannel(page, 10004);
+  await expect(rows(page)).toHaveCount(10);
+  const firstIds = await shownIds();
+  await scrollToEnd(page);
+  await expect(rows(page)).toHaveCount(20);
+  expect(
+    await rows(page).evaluateAll((els) => els.slice(0, 10).map((e) => e.getAttribute('data-id'))),
+  ).toEqual(firstIds);
+
+  // pull-down asks for the channel's first page in a new order
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  const refreshed = page.waitForRequest(
+    (r) =>
+      r.url().includes('/tabRecommendedBottom') && /bid=10004/.test(r.url()) && /random_num=0/.test(r.url()),
+  );
+  await pullDown(page);
+  await refreshed;
+  await expect(rows(page)).toHaveCount(10);
+  await expect(onTop(page, '.pull-indicator')).toHaveCount(0);
+
+  // a book further down the list, then its detail page
+  await scrollToEnd(page);
+  await expect(rows(page)).toHaveCount(20);
+  const book = rows(page).nth(14);
+  await book.scrollIntoViewIfNeeded();
+  const place = await scrollTop(page);
+  expect(place).toBeGreaterThan(0);
+  const title = (await book.locator('.row-title').textContent())!;
+  await book.click();
+  await expect(page).toHaveURL(/#\/pages\/BriefIntroduction\/BriefIntroduction\?novel_id=\d+/);
+  await expect(onTop(page, '[data-test="book-title"]')).toHaveText(title);
+  const novelId = new URL(page.url().replace('#/', '')).searchParams.get('novel_id');
+  const detail = await page.request.get(`/api/app/common/novel?novel_id=${novelId}`);
+  const firstChapter = (await detail.json()).data.first_chapter_id as number;
+
+  // "点击阅读" opens the Reader at the start chapter
+  await onTop(page, '[data-test="read"]').click();
+  await expect(page).toHaveURL(
+    new RegExp(`#/pages/Reader/Reader\\?novel_id=${novelId}&chapter_id=${firstChapter}&`),
+  );
+  await expect(page.locator('[data-test="read-page"]').first()).toBeVisible();
+
+  // back twice: the detail page, then the home tab where it was left
+  await page.goBack();
+  await expect(page).toHaveURL(/BriefIntroduction/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
+  await expect(rows(page)).toHaveCount(20);
+  await expect.poll(() => scrollTop(page)).toBe(place);
+});
