@@ -16,7 +16,7 @@ const scrollTop = (page: Page) => scroller(page).evaluate((el) => Math.round(el.
 
 async function tapChannel(page: Page, id: number) {
   await onTop(page, `[data-test="channel-tab"][data-channel="${id}"]`).click();
-  await expect(onTop(page, `[data-test="channel-tab"][data-channel="${id}"]`)).toHaveClass(/selected/);
+  await expect(onTop(page, `[data-test="channel-tab"][data-channel="${id}"]`)).toHaveClass(/chosen/);
 }
 
 async function scrollToEnd(page: Page) {
@@ -56,10 +56,15 @@ test('home tab: channels, paging, refresh, a book detail, reading and back to th
       await expect(onTop(page, '[data-test="listen-item"]')).toHaveCount(10);
       continue;
     }
-    // none of the previous channel's list stays on screen
-    await expect.poll(async () => (await shownIds()).filter((b) => before.includes(b))).toEqual([]);
-    await expect(rows(page)).toHaveCount(10);
-    before = await shownIds();
+    await expect(
+      onTop(page, `[data-test="recommend-list"][data-channel="${id}"] [data-test="book-row"]`),
+    ).toHaveCount(10);
+    const ids = await shownIds();
+    expect(
+      ids.filter((b) => before.includes(b)),
+      "none of the previous channel's list stays",
+    ).toEqual([]);
+    before = ids;
   }
 
   // the end of a list brings the next page below it
