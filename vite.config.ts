@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { rpxPostcss } from './build/rpx';
+import { rpxPostcss } from './build/rpx.ts';
 
 const port = Number(process.env.PORT ?? 8787);
 

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isUtf8Text, parseLocalBookFile, splitCleanLines } from '../src/engine/localBook/index';
+import { parseTxtNovel } from '../src/engine/localBook/txtNovel';
 import { decodeUtf8, putFile, readFileAsText } from '../src/platform/files';
 
 const TARGET_BYTES = 10 * 1024 * 1024;
@@ -70,7 +71,23 @@ function generateNovel(withTitles: boolean): Buffer {
 }
 
 type CaseName =
-  'decode' | 'roundTripWhole' | 'roundTripPieces' | 'check' | 'splitOnly' | 'parseChapters' | 'parsePlain';
+  | 'decode'
+  | 'roundTripWhole'
+  | 'roundTripPieces'
+  | 'check'
+  | 'splitOnly'
+  | 'splitTrim'
+  | 'parseTxt'
+  | 'parseTxtPlain'
+  | 'parseChapters'
+  | 'parsePlain';
+
+/** The least a parse must do: every line split off and trimmed, the empty ones dropped. */
+function splitAndTrim(text: string): number {
+  let kept = 0;
+  for (const line of text.split('\n')) if (line.trim()) kept++;
+  return kept;
+}
 
 const PIECE = 64 * 1024;
 
@@ -99,7 +116,8 @@ const mb = (bytes: number) => bytes / 1024 / 1024;
 async function runCase(name: CaseName, path: string): Promise<CaseResult> {
   const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
   const bytes: Uint8Array = readFileSync(path);
-  const text = name.startsWith('roundTrip') || name === 'check' ? decodeUtf8(bytes) : '';
+  const decoded = name.startsWith('roundTrip') || name === 'check' || name.startsWith('parseTxt');
+  const text = decoded || name === 'splitTrim' ? decodeUtf8(bytes) : '';
   putFile('/bench/book.txt', bytes);
   const record = { name: 'book.txt', fullPath: '/bench/book.txt', extension: '.txt' };
   const deps = { readTextFile: readFileAsText, onEncodingError: () => {} };
@@ -116,6 +134,13 @@ async function runCase(name: CaseName, path: string): Promise<CaseResult> {
         return String(isUtf8Text(text));
       case 'splitOnly':
         return `${splitCleanLines(decodeUtf8(bytes)).length} lines`;
+      case 'splitTrim':
+        return `${splitAndTrim(text)} lines`;
+      case 'parseTxt':
+      case 'parseTxtPlain': {
+        const novel = parseTxtNovel(text, record);
+        return novel ? `${novel.info.length} chapters` : 'null';
+      }
       case 'parseChapters':
       case 'parsePlain': {
         const novel = await parseLocalBookFile(record, deps);
@@ -178,6 +203,9 @@ export default async function (): Promise<void> {
       ['UTF-8 round trip, 64K pieces (baseline)', 'roundTripPieces', chaptersPath],
       ['isUtf8Text', 'check', chaptersPath],
       ['decode + split lines (baseline)', 'splitOnly', chaptersPath],
+      ['split + trim lines of the text (baseline)', 'splitTrim', chaptersPath],
+      ['parseTxtNovel, 2000 chapters', 'parseTxt', chaptersPath],
+      ['parseTxtNovel, no titles', 'parseTxtPlain', plainPath],
       ['parseLocalBookFile, 2000 chapters', 'parseChapters', chaptersPath],
       ['parseLocalBookFile, no titles', 'parsePlain', plainPath],
     ];

@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalConfig, resetGlobalConfig } from './globalConfig';
 import { appGlobalData, handleLaunchArgs, parseUrlSchemeArgs, startApp } from './lifecycle';
+import { settleStartWith } from './startup';
 import { useToastStore } from './stores/toast';
 import { memoryLifecycle, setLifecycleBackend } from '../platform/lifecycle';
 import { memoryNetwork, setNetworkBackend } from '../platform/network';
@@ -95,6 +96,34 @@ describe('a link of the URL scheme', () => {
     await handleLaunchArgs(link('a'));
     expect(opened()).toHaveLength(1);
   });
+
+  it.each([
+    { refreshed: true, opens: ['home', 'open'], recorded: ['slow'] },
+    { refreshed: false, opens: ['login'], recorded: undefined },
+  ])(
+    'a user refresh that outlasts the wait: the book opens after the start decided (refreshed: $refreshed)',
+    async ({ refreshed, opens, recorded }) => {
+      const order: string[] = [];
+      vi.mocked(navigateTo).mockImplementationOnce(async () => void order.push('open'));
+      let answer!: () => void;
+      const refresh = new Promise<void>((resolve) => (answer = resolve));
+      // the entry page found a stored user and is refreshing it
+      globalConfig.NeedLogin = false;
+      settleStartWith(
+        refresh.then(() => {
+          globalConfig.NeedLogin = !refreshed;
+          order.push(refreshed ? 'home' : 'login');
+        }),
+      );
+      const done = handleLaunchArgs(link('slow'));
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(order).toEqual([]);
+      answer();
+      await done;
+      expect(order).toEqual(opens);
+      expect(history()).toEqual(recorded);
+    },
+  );
 
   it('a history that is not a list is started afresh', async () => {
     setStorageSync('share_history', { list: 'broken' });

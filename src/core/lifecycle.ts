@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { globalConfig } from './globalConfig';
 import { buildRoute, BRIEF_PAGE } from './navigate';
+import { startDecided } from './startup';
 import { useToastStore } from './stores/toast';
 import { getLaunchArguments, onAppHide, onAppShow } from '../platform/lifecycle';
 import { getNetworkType, onNetworkStatusChange } from '../platform/network';
@@ -90,6 +91,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function handleLaunchArgs(args: string): Promise<void> {
   if (!args) return;
   if (globalConfig.NeedLogin) await wait(LOGIN_WAIT_MS);
+  // a user refresh that outlasts the wait would close the detail page with its switch to the home tab
+  await startDecided();
   if (globalConfig.NeedLogin) return;
   const params = parseUrlSchemeArgs(args);
   if (!params.t) {

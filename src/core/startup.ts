@@ -5,6 +5,23 @@ import { loadLocalUser } from './navigate';
 
 export const HOME_TAB = '/pages/BookMarket/BookMarket';
 
+let decided: Promise<void> = Promise.resolve();
+
+/**
+ * The entry page's choice between the home tab and the Login page, while it runs.
+ * A link waits for it: the switch to the home tab closes every page above.
+ */
+export function settleStartWith(decision: Promise<unknown>): void {
+  decided = decision.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export function startDecided(): Promise<void> {
+  return decided;
+}
+
 /**
  * True when a user is stored (or the session names one) and the server still
  * returns that user; the reply is not stored. False sets `NeedLogin`.

@@ -22,6 +22,18 @@ const TITLE_PATTERNS: RegExp[] = [
   new RegExp(`^${NUM}+、`),
 ];
 
+/**
+ * Every character a title can begin with (the first character of each pattern
+ * above): a line that starts otherwise, as nearly all body lines do, is no title.
+ */
+const TITLE_FIRST_CHARS = new Set([
+  ...'序楔引前开后尾终番外结大完第',
+  ...'cCeEpP',
+  ...'0123456789',
+  ...'([',
+  ...CHINESE_NUMERALS,
+]);
+
 const CHAPTER_HEAD = new RegExp(`^第${NUM}+章`);
 const PROLOGUE = /^(?:序章|楔子|引子|前言|开篇)(?:\s|$)/;
 const NOTICE_MARKER = /【[\s\S]*?(?:指南|注意|说明)[\s\S]*?】/;
@@ -56,18 +68,42 @@ const HEADER_DROPS: RegExp[] = [
 
 /** The file's lines, trimmed, without empty ones; old Mac line ends count too. */
 export function splitCleanLines(text: string): string[] {
+  return splitMarkingCandidates(text).lines;
+}
+
+/** A line that may start a chapter or a notice; the others cannot change what detection finds. */
+function isCandidate(line: string): boolean {
+  return TITLE_FIRST_CHARS.has(line[0]!) || line.includes('【');
+}
+
+/** The clean lines, with the indices of the candidate lines gathered on the way. */
+function splitMarkingCandidates(text: string): { lines: string[]; candidates: number[] } {
   const lines: string[] = [];
-  for (const piece of text.split(/\r\n|\n|\r/)) {
-    const line = piece.trim();
-    if (line) lines.push(line);
+  const candidates: number[] = [];
+  const keep = (raw: string) => {
+    const line = raw.trim();
+    if (!line) return;
+    if (isCandidate(line)) candidates.push(lines.length);
+    lines.push(line);
+  };
+  for (const piece of text.split('\n')) {
+    // a "\r\n" end leaves a "\r" that trim drops; only a "\r" inside the piece ends a line there
+    const cr = piece.indexOf('\r');
+    if (cr >= 0 && cr < piece.length - 1) piece.split('\r').forEach(keep);
+    else keep(piece);
   }
-  return lines;
+  return { lines, candidates };
 }
 
 /** Whether a trimmed line reads like a chapter title. */
 export function isChapterTitleLine(line: string): boolean {
-  const text = line.trim();
+  return isTitleText(line.trim());
+}
+
+function isTitleText(text: string): boolean {
   if (text.length < 2 || text.length > MAX_TITLE_LENGTH) return false;
+  // the first character rules out nearly every body line before any pattern runs
+  if (!TITLE_FIRST_CHARS.has(text[0]!)) return false;
   return TITLE_PATTERNS.some((pattern) => pattern.test(text));
 }
 
@@ -76,21 +112,31 @@ export function isChapterTitleLine(line: string): boolean {
  * and a 【…说明】-style notice hides titles until the next 第…章 line.
  */
 export function detectChapterStarts(lines: string[]): ChapterStart[] {
+  const candidates: number[] = [];
+  lines.forEach((line, index) => {
+    if (line && isCandidate(line)) candidates.push(index);
+  });
+  return startsAmong(lines, candidates);
+}
+
+/** Detection over the candidate lines only (trimmed, as splitCleanLines gives them). */
+function startsAmong(lines: string[], candidates: number[]): ChapterStart[] {
   const starts: ChapterStart[] = [];
   let inBody = false;
   let inNotice = false;
-  lines.forEach((line, index) => {
-    if (NOTICE_MARKER.test(line)) {
+  for (const index of candidates) {
+    const line = lines[index]!;
+    if (line.includes('【') && NOTICE_MARKER.test(line)) {
       inNotice = true;
-      return;
+      continue;
     }
-    const chapterHead = CHAPTER_HEAD.test(line);
+    const chapterHead = line.startsWith('第') && CHAPTER_HEAD.test(line);
     if (inNotice) {
-      if (!chapterHead) return;
+      if (!chapterHead) continue;
       inNotice = false;
       inBody = true;
     }
-    if (!isChapterTitleLine(line)) return;
+    if (!isTitleText(line)) continue;
     if (chapterHead) {
       inBody = true;
       starts.push({ index, title: line, type: 'chapter' });
@@ -99,7 +145,7 @@ export function detectChapterStarts(lines: string[]): ChapterStart[] {
     } else if (PROLOGUE.test(line)) {
       starts.push({ index, title: line, type: 'prologue' });
     }
-  });
+  }
   return starts.length ? starts : [{ index: 0, title: SINGLE_TITLE, type: 'single' }];
 }
 
@@ -159,9 +205,9 @@ export function buildChapterTexts(lines: string[], starts: ChapterStart[]): stri
 /** The novel of a text, or null when it has no line of text or cannot be parsed. */
 export function parseTxtNovel(text: string, record: LocalBookFile): ParsedNovel | null {
   try {
-    const lines = splitCleanLines(text);
+    const { lines, candidates } = splitMarkingCandidates(text);
     if (!lines.length) return null;
-    const starts = detectChapterStarts(lines);
+    const starts = startsAmong(lines, candidates);
     const { name, description } = extractBookIntro(lines, starts, record.name ?? '');
     const texts = buildChapterTexts(lines, starts);
     const info: ParsedChapter[] = starts.map((start, i) => ({ title: start.title, content: texts[i] }));

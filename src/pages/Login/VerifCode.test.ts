@@ -12,7 +12,7 @@ import { useToastStore } from '../../core/stores/toast';
 import { setCloudBackend } from '../../platform/cloud';
 import { setHttpBackend, type HttpRequestOptions } from '../../platform/http';
 import { PAGE_KEY } from '../../platform/shell/hooks';
-import { switchTab } from '../../platform/shell/navigation';
+import { navigateBack, switchTab } from '../../platform/shell/navigation';
 import { createEntry, runHooks } from '../../platform/shell/stack';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
 import { resetUi, uiState } from '../../platform/ui';
@@ -25,6 +25,7 @@ vi.mock('../../platform/shell/navigation', () => ({
   switchTab: vi.fn(async () => {}),
   navigateTo: vi.fn(async () => {}),
   reLaunch: vi.fn(async () => {}),
+  navigateBack: vi.fn(async () => {}),
 }));
 
 const CODE = '2468';
@@ -108,6 +109,18 @@ describe('the login button', () => {
     expect(page.wrapper.find('[data-test="submit"]').classes()).not.toContain('dimmed');
     expect([getStorageSync('isAgree'), getStorageSync('agreeprivate')]).toEqual([true, true]);
   });
+});
+
+it('has a title bar back to Login, and its box starts unticked though Login stored the consent', async () => {
+  setStorageSync('isAgree', true);
+  setStorageSync('agreeprivate', true);
+  const page = await openPage();
+  await page.fill('13912345678', CODE, false);
+  await page.tap('submit');
+  expect(page.wrapper.find('[data-test="agree-hint"]').exists()).toBe(true);
+  expect(loginCalls()).toHaveLength(0);
+  await page.wrapper.find('[data-test="nav-back"]').trigger('click');
+  expect(navigateBack).toHaveBeenCalledWith({ delta: 1 });
 });
 
 describe('phone login', () => {

@@ -4,9 +4,10 @@ import { MAX_EXPIRED_RETRIES, useWechatLogin, wechatFailureText } from './wechat
 import { reply, useFakeBackend } from '../../core/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { useToastStore } from '../../core/stores/toast';
+import { logoutWhenSessionEnds } from '../../core/stores/user';
 import { setCloudBackend } from '../../platform/cloud';
 import type { HttpRequestOptions } from '../../platform/http';
-import { navigateTo, switchTab } from '../../platform/shell/navigation';
+import { navigateTo, reLaunch, switchTab } from '../../platform/shell/navigation';
 import { getStorageSync, resetMemoryStorage } from '../../platform/storage';
 import { setWechatBackend } from '../../platform/wechat';
 
@@ -90,6 +91,24 @@ describe('what the user is told', () => {
     await useWechatLogin().start();
     expect(toast()).toBe(text);
     expect(getStorageSync('userInfo')).toBeNull();
+  });
+
+  it('a session ended during the user refresh stops the login: nothing stored after the wipe', async () => {
+    logoutWhenSessionEnds();
+    wechat(async () => 'c');
+    useFakeBackend((o) =>
+      o.url.includes('/login')
+        ? reply({ code: 0, data: { ...USER, login_type: 'direct' } })
+        : reply({ code: 10020, msg: '登录已失效' }),
+    );
+    await useWechatLogin().start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(getStorageSync('userInfo')).toBeNull();
+    expect(getStorageSync('session_token')).toBeNull();
+    expect(globalConfig).toMatchObject({ userId: '', NeedLogin: true });
+    expect(toast()).toBe('登录已失效');
+    expect(reLaunch).toHaveBeenCalledWith('/pages/Login/Login');
+    expect(switchTab).not.toHaveBeenCalled();
   });
 });
 

@@ -53,6 +53,8 @@ export function useWechatLogin() {
   async function loggedIn(data: LoginReply) {
     user.setUserInfo(data);
     await user.getUserInfo();
+    // the server ended the session meanwhile: the logout has wiped storage and opened Login
+    if (!user.userInfo) return;
     await syncCloudAccount(data.phone);
     if (data.session_token) setStorageSync('session_token', data.session_token);
     globalConfig.userId = data.user_id;

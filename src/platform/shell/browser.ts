@@ -5,12 +5,23 @@
  * History holds a base entry and a guard above it while the app runs. Going back
  * lands below the guard; the shell then handles the back action and puts a guard
  * back, so the browser never leaves the app unless the page quits. An address
- * changed from outside lands on an entry of no state and opens its page.
+ * changed from outside lands on an entry of no state and opens its page, or a
+ * notice with the way back when it names no page. Leaving the app shows the
+ * closed screen on the base entry; a new address or the forward button starts
+ * it again.
  */
 import { createApp, h, type App, type Component } from 'vue';
+import NotFoundPage from './NotFoundPage.vue';
 import Shell from './Shell.vue';
-import { navigateTo, reLaunch, setTopChangeListener, switchTab, systemBack } from './navigation';
-import { configureShell, findRoute, type ShellConfig } from './routes';
+import {
+  navigateTo,
+  openMissingPage,
+  reLaunch,
+  setTopChangeListener,
+  switchTab,
+  systemBack,
+} from './navigation';
+import { configureShell, findRoute, type RouteDef, type ShellConfig } from './routes';
 import { livePages, runHooks, shellState } from './stack';
 import { parsePageUrl } from './url';
 import { appWidth, getSystemInfo, MAX_APP_WIDTH } from '../system';
@@ -19,15 +30,41 @@ import { askPrivacyConsent } from '../privacy';
 const GUARD = { shellGuard: true };
 const BASE = { shellBase: true };
 
+const MISSING_PAGE: RouteDef = {
+  path: 'shell/missing-page',
+  style: { bar: 'system', title: '页面不存在' },
+  load: async () => NotFoundPage,
+};
+
+function hashText(): string {
+  const raw = window.location.hash.replace(/^#/, '');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 function hashUrl(): string | null {
-  const h = decodeURIComponent(window.location.hash.replace(/^#/, ''));
+  const h = hashText();
   return h.startsWith('/pages/') || h.startsWith('/components/') ? h : null;
 }
 
+/** The page of the address when it names a route, else the entry page. */
+function startUrl(entryPage: string): string {
+  const url = hashUrl();
+  return url && findRoute(parsePageUrl(url).route) ? url : '/' + entryPage;
+}
+
+/** Lengths the styles read: rpx, the app's width, and the insets the system reports for this platform. */
 function setRpx(): void {
   const root = document.documentElement;
   root.style.setProperty('--rpx', `${appWidth() / 750}px`);
   root.style.setProperty('--app-width', `${Math.min(window.innerWidth, MAX_APP_WIDTH)}px`);
+  // the reported insets, not the browser's own: a phone-sized column on a desktop has none
+  const { statusBarHeight, safeAreaInsets } = getSystemInfo();
+  root.style.setProperty('--status-bar-height', `${statusBarHeight}px`);
+  root.style.setProperty('--safe-area-bottom', `${safeAreaInsets.bottom}px`);
 }
 
 /** Mounts the shell and opens the page of the URL hash, or the entry page. */
@@ -59,26 +96,35 @@ export async function startBrowserShell(
     history.pushState(GUARD, '', window.location.href);
   }
   window.addEventListener('popstate', (e) => {
-    if (!shellState.running) return;
     const landed = e.state as { shellGuard?: boolean; shellBase?: boolean } | null;
+    if (!shellState.running) {
+      if (landed?.shellBase) return;
+      // a new address, or forward onto the app's entry: the app starts again
+      if (!landed?.shellGuard) {
+        history.replaceState(BASE, '', window.location.href);
+        history.pushState(GUARD, '', window.location.href);
+      }
+      shellState.running = true;
+      void reLaunch(startUrl(config.entryPage)).catch(() => {});
+      return;
+    }
     // an address typed or followed from outside: open its page like a link into the app
     if (!landed) {
       const url = hashUrl();
       const def = url ? findRoute(parsePageUrl(url).route) : undefined;
       history.replaceState(GUARD, '', window.location.href);
       if (url && def) void (def.tabIndex === undefined ? navigateTo(url) : switchTab(url)).catch(() => {});
+      else if (hashText()) void openMissingPage(hashText(), MISSING_PAGE);
       return;
     }
+    // leaving the app keeps the closed screen on the base entry, where forward starts it again
     void systemBack().then((result) => {
-      if (result === 'quit') history.back();
-      else history.pushState(GUARD, '', window.location.href);
+      if (result !== 'quit') history.pushState(GUARD, '', window.location.href);
     });
   });
 
   // on Android no page opens before the user has accepted the privacy terms
   if (!(await askPrivacyConsent())) return app;
-  const fromHash = hashUrl();
-  const start = fromHash && findRoute(parsePageUrl(fromHash).route) ? fromHash : '/' + config.entryPage;
-  await reLaunch(start);
+  await reLaunch(startUrl(config.entryPage));
   return app;
 }

@@ -39,8 +39,9 @@ function publishTop(): void {
   if (top) onTopChange(formatPageUrl(top.route, top.query));
 }
 
-async function open(def: RouteDef, query: Record<string, string>): Promise<PageEntry> {
+async function open(def: RouteDef, query: Record<string, string>, route = def.path): Promise<PageEntry> {
   const entry = createEntry(def, query);
+  entry.route = route;
   shellState.stack.push(entry);
   if (def.tabIndex !== undefined) shellState.tabs[def.path] = entry;
   publishTop();
@@ -124,6 +125,24 @@ export function switchTab(arg: UrlArg): Promise<void> {
     }
     await open(def, {});
   });
+}
+
+/**
+ * Opens `page` over the pages there are for an address that names no route;
+ * the entry keeps that address, so the URL still shows what was asked for.
+ */
+export function openMissingPage(url: string, page: RouteDef): Promise<void> {
+  return serial(async () => {
+    const { route, query } = parsePageUrl(url);
+    hideTop();
+    await open(page, query, route);
+  });
+}
+
+/** The way back from the missing-page notice: the page below it, or the entry page. */
+export function leaveMissingPage(): Promise<void> {
+  if (shellState.stack.length > 1) return navigateBack();
+  return reLaunch('/' + shellConfig().entryPage);
 }
 
 /** Goes back `delta` pages; the first page of the stack always stays. */
