@@ -386,33 +386,6 @@ describe('event bus', () => {
     // the end leaves the flags to the owner and the listeners
     expect([player.isRunning, player.isPlaying, player.currentTime]).toEqual([true, true, 0]);
   });
-
-  it('binds only the ten events, and unbinds one event or a whole page', () => {
-    const { player } = setup();
-    const fn = vi.fn();
-    expect(player.bindEvent('reader', 'onFoo' as never, fn)).toBe(false);
-    expect(player.bindEvent('', 'onPlay', fn)).toBe(false);
-    expect(player.bindEvent('reader', 'onPlay', 'x' as never)).toBe(false);
-    player.bindEvent('reader', 'onPlay', fn);
-    player.bindEvent('reader', 'onPlay', fn);
-    player.bindEvent('reader', 'onEnded', fn);
-    player.bindEvent('player', 'onEnded', fn);
-
-    expect(player.getEventBindingCount('onPlay')).toBe(2);
-    expect(player.unbindEvent('reader', 'onFoo' as never)).toBe(false);
-    expect(player.unbindEvent('', 'onPlay')).toBe(false);
-    expect(player.unbindEvent('reader', 'onPlay')).toBe(true);
-    expect(player.getEventBindingCount('onPlay')).toBe(0);
-    expect(player.getPageEvents('reader')).toEqual(['onEnded']);
-
-    player.bindEvent('reader', 'onSentenceChange', fn);
-    expect(player.cleanupPageEvents('reader')).toBe(true);
-    expect(player.getEventManagerStatus()).toMatchObject({
-      totalPages: 1,
-      pageEvents: { player: ['onEnded'] },
-      eventCounts: { onEnded: 1, onSentenceChange: 0, onPlay: 0 },
-    });
-  });
 });
 
 describe('own sleep timer', () => {
@@ -440,31 +413,13 @@ describe('own sleep timer', () => {
 });
 
 describe('finding a text', () => {
-  it.each([
-    { text: '', want: 0, why: 'the first sentence that has a text' },
-    { text: '提着灯笼', want: 1 },
-    { text: '他说：风从河面吹来，冷得很', want: 3, why: 'the text holds a sentence' },
-    { text: '无关的一句话。远处传来更鼓声啊', want: 4 },
-    { text: '毫不相干', want: -1 },
-  ])('getSentenceTime("$text")', ({ text, want }) => {
+  it('searches the loaded chapter, -1 without one', () => {
     const { player, load } = setup();
-    load();
-    expect(player.getSentenceTime(3, text)).toBe(want);
-  });
-
-  it('answers -1 without sentences', () => {
-    const { player } = setup();
     expect(player.getSentenceTime(0, '')).toBe(-1);
     expect(player.getPlaybackPositionByText('风从河面吹来')).toBe(-1);
-  });
-
-  it('finds a position by the second text form, exactly or by shared pieces', () => {
-    const { player, load } = setup();
     load();
+    expect(player.getSentenceTime(3, '他说：风从河面吹来，冷得很')).toBe(3);
     expect(player.getPlaybackPositionByText(' 风从河面吹来 ', true)).toBe(3000);
-    expect(player.getPlaybackPositionByText('夜色渐深，城门已闭，无人')).toBe(0);
-    expect(player.getPlaybackPositionByText('城门已闭')).toBe(0);
-    expect(player.getPlaybackPositionByText('无人')).toBe(-1);
   });
 });
 

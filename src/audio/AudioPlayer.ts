@@ -4,23 +4,23 @@
  * through owner callbacks and a per-page event bus. It outlives every page.
  */
 import { pageEngine } from '../core/PageEngine';
+import { readerCache } from '../core/ReaderCache';
 import type { ChapterPagesData } from '../engine/pageTypes';
 import { createInnerAudioContext, type AudioError, type InnerAudioContext } from '../platform/audio';
-import { getStorageSync, setStorageSync } from '../platform/storage';
 import { hideLoading } from '../platform/ui';
+import { AudioEventBus, type EventManagerStatus } from './audioEventBus';
 import { sentenceChangeAt, takeSyncTurn, type SentenceHit } from './audioSync';
+import { sentenceBySecondForm, sentenceForText } from './sentenceText';
 import {
-  AUDIO_EVENTS,
-  type AudioEventBinding,
   type AudioEventName,
   type AudioSentenceChange,
   type AudioTimeUpdate,
   type ListenPlayData,
   type ListenSentence,
-  type LocalListenProgress,
 } from './types';
 
 export * from './types';
+export type { EventManagerStatus } from './audioEventBus';
 
 type Id = string | number;
 type Callback = (...args: any[]) => void;
@@ -70,48 +70,29 @@ export interface AudioPlayerStatus {
   sleepTimer: SleepTimerStatus;
 }
 
-export interface EventManagerStatus {
-  totalPages: number;
-  pageEvents: Record<string, AudioEventName[]>;
-  eventCounts: Record<AudioEventName, number>;
-}
-
-const PROGRESS_KEY = 'listen_progress_';
 const RETRY_DELAY_MS = 1000;
 const CANPLAY_RECHECK_MS = 300;
 const COMPLETION_RECHECK_MS = 500;
 const SEEK_LOOKUP_MS = 100;
-const TEXT_CUTS = /[，,。.？?！!；;：:]/;
-const TEXT_RUNS = /[，。！？,!.?；;：:、\s]+/;
 
 const isFn = (v: unknown): v is Callback => typeof v === 'function';
-const isBusEvent = (name: unknown): name is AudioEventName => AUDIO_EVENTS.includes(name as AudioEventName);
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function defaultDeps(): AudioPlayerDeps {
   return { createAudio: createInnerAudioContext, now: () => Date.now(), engine: pageEngine, store: null };
 }
 
-function emptyCallbacks(): Record<AudioEventName, AudioEventBinding[]> {
-  return Object.fromEntries(AUDIO_EVENTS.map((name) => [name, []])) as unknown as Record<
-    AudioEventName,
-    AudioEventBinding[]
-  >;
-}
-
-/** The storage key of a chapter's listening position. */
+/** The storage key of a chapter's listening position, as the chapter cache builds it. */
 export function listenProgressKey(novelId: Id, chapterId: Id): string {
-  return `${PROGRESS_KEY}${novelId}_${chapterId}`;
+  return readerCache.getListenProgressKey(novelId, chapterId);
 }
 
 export class AudioPlayer {
   private static instance: AudioPlayer | null = null;
 
   innerAudioContext!: InnerAudioContext;
-  eventManager!: {
-    callbacks: Record<AudioEventName, AudioEventBinding[]>;
-    pageEvents: Map<string, Set<AudioEventName>>;
-  };
+  /** the per-page event bus */
+  eventManager!: AudioEventBus;
   isPlaying = false;
   isRunning = false;
   currentSrc = '';
@@ -155,7 +136,7 @@ export class AudioPlayer {
     if (AudioPlayer.instance) return AudioPlayer.instance;
     AudioPlayer.instance = this;
     this.deps = { ...defaultDeps(), ...deps };
-    this.eventManager = { callbacks: emptyCallbacks(), pageEvents: new Map() };
+    this.eventManager = new AudioEventBus(() => this.deps.now());
     this.innerAudioContext = this.makeAudio();
     try {
       this.innerAudioContext.obeyMuteSwitch = true;
@@ -389,77 +370,29 @@ export class AudioPlayer {
   /** Stores the chapter's listening position; `position` defaults to the audio object's. */
   savePlayProgress(position: number = this.innerAudioContext.currentTime): void {
     if (this.currentNovelId === '' || this.currentChapterId === '') return;
-    const record: LocalListenProgress = {
-      novelId: this.currentNovelId,
-      chapterId: this.currentChapterId,
-      progress: Number.isFinite(position) ? position : 0,
-      wasPlaying: this.isPlaying,
-    };
-    try {
-      setStorageSync(listenProgressKey(this.currentNovelId, this.currentChapterId), record);
-    } catch {
-      // a full storage loses only this resume point; stopping must still finish
-    }
+    // the cache drops a failed write: a full storage loses only this resume point, stopping still finishes
+    readerCache.savelistPlayProgress(
+      this.currentNovelId,
+      this.currentChapterId,
+      Number.isFinite(position) ? position : 0,
+      this.isPlaying,
+    );
   }
 
   /** Seconds of the stored listening position, 0 when none. */
   getPlayProgress(novelId: Id, chapterId: Id): number {
-    try {
-      const record = getStorageSync<LocalListenProgress>(listenProgressKey(novelId, chapterId));
-      return typeof record?.progress === 'number' && Number.isFinite(record.progress) ? record.progress : 0;
-    } catch {
-      return 0;
-    }
+    return readerCache.getSavedPlayProgress(novelId, chapterId);
   }
 
   /** Seconds of the start of the sentence that matches the text, or -1; the paragraph is not used. */
   getSentenceTime(_paragraphIndex: number, text: string): number {
-    const sentences = this.sentences();
-    if (sentences.length === 0) return -1;
-    const needle = typeof text === 'string' ? text : '';
-    const holds = (field: unknown, piece: string) => typeof field === 'string' && field.includes(piece);
-    const heldBy = (field: unknown, piece: string) =>
-      typeof field === 'string' && field !== '' && piece.includes(field);
-    const find = (piece: string) =>
-      sentences.find((s) => holds(s.content, piece) || holds(s.sentence_texts, piece)) ??
-      sentences.find((s) => heldBy(s.content, piece) || heldBy(s.sentence_texts, piece));
-    let hit = find(needle);
-    if (!hit) {
-      for (const raw of needle.split(TEXT_CUTS)) {
-        const piece = raw.trim();
-        if (piece.length < 4) continue;
-        hit = find(piece);
-        if (hit) break;
-      }
-    }
+    const hit = sentenceForText(this.sentences(), text);
     return hit ? hit.begin_time / 1000 : -1;
   }
 
   /** Ms of the start of the sentence whose second text form matches, or -1. */
   getPlaybackPositionByText(text: string, exact = false): number {
-    const sentences = this.sentences().filter(
-      (s) => typeof s.sentence_texts === 'string' && s.sentence_texts !== '',
-    );
-    const wanted = typeof text === 'string' ? text.trim() : '';
-    if (sentences.length === 0 || wanted === '') return -1;
-    if (exact) return sentences.find((s) => s.sentence_texts.trim() === wanted)?.begin_time ?? -1;
-    const hit =
-      sentences.find((s) => s.sentence_texts.includes(wanted)) ??
-      sentences.find((s) => wanted.includes(s.sentence_texts));
-    if (hit) return hit.begin_time;
-    const pieces = (t: string) => t.split(TEXT_RUNS).filter((p) => p !== '');
-    const wantedPieces = pieces(wanted);
-    let best: ListenSentence | null = null;
-    let bestScore = 0;
-    for (const s of sentences) {
-      const own = new Set(pieces(s.sentence_texts));
-      const score = wantedPieces.filter((p) => own.has(p)).length;
-      if (score > bestScore) {
-        best = s;
-        bestScore = score;
-      }
-    }
-    return best && bestScore >= 2 ? best.begin_time : -1;
+    return sentenceBySecondForm(this.sentences(), text, exact)?.begin_time ?? -1;
   }
 
   // ---- owner callbacks
@@ -514,30 +447,12 @@ export class AudioPlayer {
 
   /** Binds a callback of a page to one of the ten events; false when refused. */
   bindEvent(pageId: string, eventName: AudioEventName, callback: (payload?: any) => void): boolean {
-    if (!pageId || !eventName || !isFn(callback) || !isBusEvent(eventName)) return false;
-    this.eventManager.callbacks[eventName].push({ pageId, callback, timestamp: this.deps.now() });
-    const names = this.eventManager.pageEvents.get(pageId) ?? new Set<AudioEventName>();
-    names.add(eventName);
-    this.eventManager.pageEvents.set(pageId, names);
-    return true;
+    return this.eventManager.bind(pageId, eventName, callback);
   }
 
   /** Without a name, removes every binding of the page. */
   unbindEvent(pageId: string, eventName?: AudioEventName): boolean {
-    if (!pageId) return false;
-    const { callbacks, pageEvents } = this.eventManager;
-    const drop = (name: AudioEventName) => {
-      callbacks[name] = callbacks[name].filter((b) => b.pageId !== pageId);
-    };
-    if (eventName !== undefined && eventName !== null) {
-      if (!isBusEvent(eventName)) return false;
-      drop(eventName);
-      pageEvents.get(pageId)?.delete(eventName);
-      return true;
-    }
-    for (const name of pageEvents.get(pageId) ?? []) drop(name);
-    pageEvents.delete(pageId);
-    return true;
+    return this.eventManager.unbind(pageId, eventName);
   }
 
   cleanupPageEvents(pageId: string): boolean {
@@ -545,24 +460,19 @@ export class AudioPlayer {
   }
 
   getPageEvents(pageId: string): AudioEventName[] {
-    return [...(this.eventManager.pageEvents.get(pageId) ?? [])];
+    return this.eventManager.pageEventNames(pageId);
   }
 
   getAllPageIds(): string[] {
-    return [...this.eventManager.pageEvents.keys()];
+    return this.eventManager.pageIds();
   }
 
   getEventBindingCount(eventName: AudioEventName): number {
-    return isBusEvent(eventName) ? this.eventManager.callbacks[eventName].length : 0;
+    return this.eventManager.bindingCount(eventName);
   }
 
   getEventManagerStatus(): EventManagerStatus {
-    const pageEvents: Record<string, AudioEventName[]> = {};
-    for (const [pageId, names] of this.eventManager.pageEvents) pageEvents[pageId] = [...names];
-    const eventCounts = Object.fromEntries(
-      AUDIO_EVENTS.map((name) => [name, this.eventManager.callbacks[name].length]),
-    ) as Record<AudioEventName, number>;
-    return { totalPages: this.eventManager.pageEvents.size, pageEvents, eventCounts };
+    return this.eventManager.status();
   }
 
   // ---- own sleep timer
@@ -820,13 +730,7 @@ export class AudioPlayer {
   }
 
   private emit(name: AudioEventName, payload?: unknown): void {
-    for (const binding of [...this.eventManager.callbacks[name]]) {
-      try {
-        binding.callback(payload);
-      } catch {
-        // one page's failing listener must not keep the others from hearing
-      }
-    }
+    this.eventManager.emit(name, payload);
   }
 }
 

@@ -25,14 +25,8 @@ export interface ListenPlayData {
   [key: string]: unknown;
 }
 
-/** Stored under "listen_progress_<novel>_<chapter>". */
-export interface LocalListenProgress {
-  novelId: string | number;
-  chapterId: string | number;
-  /** play position in seconds */
-  progress: number;
-  wasPlaying: boolean;
-}
+/** Stored by the chapter cache, under the key it builds for the chapter. */
+export type { LocalListenProgress } from '../core/ReaderCache';
 
 export interface AudioTimeUpdate {
   /** seconds */

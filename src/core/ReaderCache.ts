@@ -113,6 +113,11 @@ export interface ReaderCacheOptions {
 const CACHE_PREFIX = 'novel_reader_';
 const RECOMMEND_LIST_PREFIX = 'recommendList_';
 const LISTEN_PROGRESS_PREFIX = 'listen_progress_';
+/**
+ * Set by the Reader's 上一章/下一章 buttons; the reading container takes it when the new
+ * chapter arrives and shows that chapter from its top.
+ */
+export const CHAPTER_CHANGE_FLAG = 'reader-change_chapter';
 /** chapter pages and texts are refetched after 30 minutes */
 const EXPIRE_MS = 30 * 60 * 1000;
 
@@ -186,6 +191,11 @@ export class ReaderCache {
 
   getAutoSubscribePromptKey(novel: CacheId): string {
     return this.AUTO_SUBSCRIBE_PROMPT_KEY + novel;
+  }
+
+  /** Where a chapter's listening position is kept; the audio player stores it through this cache. */
+  getListenProgressKey(novel: CacheId, chapter: CacheId): string {
+    return `${LISTEN_PROGRESS_PREFIX}${novel}_${chapter}`;
   }
 
   private novelDetailKey(novel: CacheId): string {
@@ -584,7 +594,7 @@ export class ReaderCache {
 
   getSavedPlayProgress(novel: CacheId, chapter: CacheId): number {
     return this.guard(0, () => {
-      const saved = getStorageSync<LocalListenProgress>(`${LISTEN_PROGRESS_PREFIX}${novel}_${chapter}`);
+      const saved = getStorageSync<LocalListenProgress>(this.getListenProgressKey(novel, chapter));
       return Number(saved?.progress) || 0;
     });
   }
@@ -592,7 +602,23 @@ export class ReaderCache {
   savelistPlayProgress(novel: CacheId, chapter: CacheId, progress: number, wasPlaying: boolean): void {
     this.guard(undefined, () => {
       const record: LocalListenProgress = { novelId: novel, chapterId: chapter, progress, wasPlaying };
-      setStorageSync(`${LISTEN_PROGRESS_PREFIX}${novel}_${chapter}`, record);
+      setStorageSync(this.getListenProgressKey(novel, chapter), record);
+    });
+  }
+
+  // ---- the chapter-change flag
+
+  /** A menu-bar chapter change is under way. */
+  markChapterChange(): void {
+    this.guard(undefined, () => setStorageSync(CHAPTER_CHANGE_FLAG, true));
+  }
+
+  /** Whether a menu-bar chapter change was under way; the flag is gone afterwards. */
+  takeChapterChange(): boolean {
+    return this.guard(false, () => {
+      const set = Boolean(getStorageSync(CHAPTER_CHANGE_FLAG));
+      if (set) removeStorageSync(CHAPTER_CHANGE_FLAG);
+      return set;
     });
   }
 

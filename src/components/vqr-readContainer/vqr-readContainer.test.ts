@@ -1,32 +1,21 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-
-type Target = Pick<DOMWrapper<Element>, 'trigger'>;
 import { createPinia, setActivePinia } from 'pinia';
-import type { FastifyInstance } from 'fastify';
-import { tsImport } from 'tsx/esm/api';
 import ReadContainer from './vqr-readContainer.vue';
 import { paragraphElementId } from './chapterBlock';
-import { CHANGE_CHAPTER_FLAG, COMMENT_NOTICE_FLAG } from './useReadContainer';
-import { injectBackend } from '../../core/fakeBackend';
+import { COMMENT_NOTICE_FLAG } from './useReadContainer';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
-import { readerCache } from '../../core/ReaderCache';
+import { CHAPTER_CHANGE_FLAG, readerCache, type CatalogueRow } from '../../core/ReaderCache';
 import { useToastStore } from '../../core/stores/toast';
 import type { ChapterPagesData } from '../../engine/pageTypes';
+import { layoutServerChapter } from '../../engine/serverPages';
 import { setHttpBackend, type HttpRequestOptions } from '../../platform/http';
 import type { Rect } from '../../platform/measure';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
 import { setSystemInfo } from '../../platform/system';
 
-// the DOM build of a test rewrites `new URL(…, import.meta.url)`, which the server uses to find its
-// files, so the server is loaded by Node itself
-type ServerTesting = typeof import('../../../server/testing');
-const { loginAs, makeTestApp } = (await tsImport(
-  '../../../server/testing.ts',
-  import.meta.url,
-)) as ServerTesting;
-
+type Target = Pick<DOMWrapper<Element>, 'trigger'>;
 type RectOf = (el: Element) => Rect | null;
 
 /** The scroll view has no layout in happy-dom: its metrics, and rectangles when a test sets them, come from here. */
@@ -55,29 +44,76 @@ vi.mock('../../platform/measure', async (original) => ({
   },
 }));
 
-// demo content: novel 10001, chapters 1 to 320, the first 20 free
+// a book of 40 chapters, the first 20 free, laid out by the engine as the server lays them out
 const BOOK = '10001';
+const LAST = 40;
+const FIRST_PAID = 21;
 const W = 375;
+const USER = { user_id: 'u_reader', id: 42, is_vip: 0, score: 0 };
 
-let app: FastifyInstance;
-const chapters = new Map<number, ChapterPagesData>();
-let commentReplies: Record<string, unknown[]> = {};
+const PHRASES = [
+  '夜色渐深，城门已闭。',
+  '她提着灯笼走过长街，青石板上映出一圈昏黄的光。',
+  '风从河面吹来，带着水草和泥土的气息。',
+  '远处传来更鼓声，一声长，一声短，像是在数着什么。',
+  '他停下脚步，回头望了一眼来时的路。',
+  '茶馆里还坐着几个不肯回家的客人，低声说着白天的事。',
+  '“明天还会下雨吗？”有人问。',
+  '没有人回答，只有檐下的风铃轻轻响了两下。',
+];
 
-async function fetchChapter(id: number, token: string): Promise<ChapterPagesData> {
-  const res = await app.inject({
-    url: `/api/app/common/chapterAndPages?novel_id=${BOOK}&chapter_id=${id}&page_height=1000&size=mid`,
-    headers: { 'x-session-token': token },
-  });
-  return res.json().data as ChapterPagesData;
+/** Sixteen paragraphs of three to six phrases, different for each chapter. */
+function chapterText(id: number): string {
+  const paragraphs: string[] = [];
+  for (let p = 0; p < 16; p++) {
+    const n = 3 + ((id + p) % 4);
+    const parts: string[] = [];
+    for (let k = 0; k < n; k++) parts.push(PHRASES[(id * 7 + p * 3 + k) % PHRASES.length]!);
+    paragraphs.push(parts.join(''));
+  }
+  return paragraphs.join('\n');
 }
 
-let session: ReturnType<typeof loginAs>;
-beforeAll(async () => {
-  app = await makeTestApp();
-  session = loginAs(app, '13800000042');
-  for (const id of [1, 2, 3, 5, 21]) chapters.set(id, await fetchChapter(id, session.token));
+function makeChapter(id: number): ChapterPagesData {
+  const title = `第${id}章 长街`;
+  const content = chapterText(id);
+  const paid = id >= FIRST_PAID;
+  return {
+    info: {
+      id,
+      title,
+      content,
+      prev_chapter_id: id > 1 ? id - 1 : -1,
+      next_chapter_id: id < LAST ? id + 1 : -1,
+      is_unlock: 0,
+      is_free: paid ? 0 : 1,
+      is_auto_unlock: 0,
+      is_auto_unlock_next: 0,
+      is_vip_stack: 0,
+      novel_info: {} as ChapterPagesData['info']['novel_info'],
+    },
+    pagesInfo: layoutServerChapter({ content, title, size: 'mid', pageHeight: 1000 })!,
+    islock: 0,
+  };
+}
+
+const catalogueRow = (id: number): CatalogueRow => ({
+  id,
+  title: `第${id}章 长街`,
+  create_time_format: '',
+  is_unlock: 0,
+  is_free: id >= FIRST_PAID ? 0 : 1,
+  is_vip_stack: 0,
+  is_vip_free: 0,
+  price_score: id >= FIRST_PAID ? 30 : 0,
+  vip_price_score: id >= FIRST_PAID ? 24 : 0,
 });
-afterAll(() => app.close());
+
+const chapters = new Map<number, ChapterPagesData>();
+for (const id of [1, 2, 3, 5, 21]) chapters.set(id, makeChapter(id));
+let commentReplies: Record<string, unknown[]> = {};
+/** every request the container sent, in order */
+let sent: HttpRequestOptions[] = [];
 
 const chapter = (id: number) => structuredClone(chapters.get(id)!);
 const pagesOf = (id: number) => chapters.get(id)!.pagesInfo.info.pages.length;
@@ -88,9 +124,9 @@ beforeEach(() => {
   resetMemoryStorage();
   resetGlobalConfig();
   setSystemInfo({ windowWidth: W, windowHeight: 812 });
-  setStorageSync('userInfo', session.info);
-  setStorageSync('session_token', session.token);
-  globalConfig.userId = session.user.user_id;
+  setStorageSync('userInfo', USER);
+  setStorageSync('session_token', 'token-42');
+  globalConfig.userId = USER.user_id;
   Object.assign(fakeScroll, {
     scrollTop: 0,
     scrollHeight: 3000,
@@ -99,37 +135,31 @@ beforeEach(() => {
     rect: null,
   });
   commentReplies = {};
-  const server = injectBackend(app);
+  sent = [];
   setHttpBackend({
-    ...server,
     request(opts: HttpRequestOptions) {
+      sent.push(opts);
       const data = opts.data as Record<string, unknown>;
-      const rows = commentReplies[String(data?.chapter_id)];
-      if (opts.url.includes('/commentCountList') && rows) {
-        return Promise.resolve({
-          statusCode: 200,
-          data: { code: 0, msg: '', data: { list: rows } },
-          header: {},
-          cookies: [],
-        });
-      }
-      pending++;
-      return server.request(opts).finally(() => pending--);
+      const list = opts.url.includes('/commentCountList')
+        ? (commentReplies[String(data?.chapter_id)] ?? [])
+        : undefined;
+      return Promise.resolve({
+        statusCode: 200,
+        data: { code: 0, msg: '', data: list ? { list } : {} },
+        header: {},
+        cookies: [],
+      });
     },
+    upload: () => Promise.reject({ errMsg: 'uploadFile:fail not in these tests' }),
   });
 });
 
-/** Requests still on their way to the stand-in server. */
-let pending = 0;
-
 let wrappers: VueWrapper[] = [];
-afterEach(async () => {
+afterEach(() => {
   wrappers.forEach((w) => w.unmount());
   wrappers = [];
   vi.useRealTimers();
   setSystemInfo(null);
-  // the position reports of the unmount reach the server before it closes
-  while (pending > 0) await new Promise((r) => setImmediate(r));
 });
 
 type Props = InstanceType<typeof ReadContainer>['$props'];
@@ -259,10 +289,8 @@ describe('page turning', () => {
     await settle(1000);
     expect(readerCache.getReadingProgress(BOOK)).toMatchObject({ chapterId: '3', progress: 2 });
     // the server heard of the chapter now shown
-    const record = app.db
-      .prepare('SELECT chapter_id FROM read_records WHERE user_id = ?')
-      .get(session.user.id);
-    expect(record).toEqual({ chapter_id: 3 });
+    const reports = sent.filter((r) => r.url.includes('/userReadBookAdd'));
+    expect(reports.at(-1)?.data).toMatchObject({ novel_id: BOOK, chapter_id: '3' });
   });
 
   it('goes back from the first page to the last page of the previous chapter', async () => {
@@ -358,11 +386,10 @@ describe('page turning', () => {
 });
 
 describe('a locked chapter', () => {
-  beforeEach(async () => {
+  beforeEach(() => {
     // the catalogue row of chapter 21 makes the lock test say locked
-    const res = await app.inject({ url: '/api/app/common/cataListByChapterId?chapter_id=21&limit=50' });
-    const { data } = res.json();
-    readerCache.saveCataList(BOOK, data.current_page, data.data, data.total);
+    const rows = Array.from({ length: LAST }, (_r, i) => catalogueRow(i + 1));
+    readerCache.saveCataList(BOOK, 0, rows, LAST);
   });
 
   it('shows one page under the lock overlay and goes on from it', async () => {
@@ -440,13 +467,13 @@ describe('scrolling mode', () => {
   });
 
   it('shows a chapter reached by a jump alone at its top', async () => {
-    setStorageSync(CHANGE_CHAPTER_FLAG, true);
+    setStorageSync(CHAPTER_CHANGE_FLAG, true);
     const w = mountReader(2, { initialOrientation: 'vertical' });
     await scrollTo(w, 1500);
     await deliver(w, 5, { isPageClick: true });
     expect(w.findAll('[data-test="read-block"]').map((b) => b.attributes('data-c'))).toEqual(['5']);
     expect(fakeScroll.scrollTop).toBe(0);
-    expect(getStorageSync(CHANGE_CHAPTER_FLAG)).toBeNull();
+    expect(getStorageSync(CHAPTER_CHANGE_FLAG)).toBeNull();
   });
 
   it('reopens at a stored page and saves the page of the chapter under the view', async () => {

@@ -33,7 +33,6 @@ export function readerDeps(container: () => ReadContainerHandle | null): ReaderD
     writeUser: (user) => quietly(() => setStorageSync('userInfo', user)),
     // the page's own check shows no message
     checkUser: () => users.localUserInfo(''),
-    storage: { set: (key, value) => quietly(() => setStorageSync(key, value)) },
     toast: (title, position = 'top') => toast.showToast({ title, position }),
     goBack: () => void goBack(),
     on: $on,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReaderCache, type CatalogueRow } from '../../core/ReaderCache';
+import { CHAPTER_CHANGE_FLAG, ReaderCache, type CatalogueRow } from '../../core/ReaderCache';
 import type { ApiResponse } from '../../core/request';
 import type { UserInfo } from '../../core/stores/user';
 import { isLockedByCatalogueRow } from '../../engine/lockRules';
@@ -12,7 +12,6 @@ import {
 } from '../../platform/storage';
 import { parseReaderQuery, startChapter } from './readerRoute';
 import {
-  CHANGE_CHAPTER_FLAG,
   CHAPTER_LOAD_FAILED,
   useReaderChapters,
   type Orientation,
@@ -124,7 +123,6 @@ function harness(): Harness {
       readUser: () => getStorageSync<UserInfo>('userInfo'),
       writeUser: (u) => setStorageSync('userInfo', u),
       checkUser,
-      storage: { set: setStorageSync },
       toast: (t) => void toasts.push(t),
       goBack: wentBack,
       on: (name, fn) => events.set(name, [...(events.get(name) ?? []), fn]),
@@ -256,7 +254,7 @@ describe('moving between chapters', () => {
     h.reader.nextChapter();
     await settle();
     expect(h.reader.chapterId.value).toBe(2);
-    expect(getStorageSync(CHANGE_CHAPTER_FLAG)).toBe(true);
+    expect(getStorageSync(CHAPTER_CHANGE_FLAG)).toBe(true);
     h.reader.nextChapter();
     h.reader.nextChapter();
     await vi.advanceTimersByTimeAsync(999);

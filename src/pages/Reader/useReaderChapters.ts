@@ -1,6 +1,7 @@
 /**
- * The Reader's chapter road: opening a novel, moving between chapters, the lock
- * and the purchase hand-over, and the reading position shown in the title and slider.
+ * The Reader's chapter road: opening a novel, moving between chapters, and the reading
+ * position shown in the title and slider. The lock and the purchase hand-over are
+ * useChapterPurchase, which shares the page's state.
  */
 import { ref, shallowRef } from 'vue';
 import type { CatalogueRow, ReaderCache } from '../../core/ReaderCache';
@@ -10,7 +11,7 @@ import { throttle } from '../../core/utils';
 import type { ChapterInfo, ChapterPagesData, PageFirstLine } from '../../engine/pageTypes';
 import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
 import { parseReaderQuery, startChapter, type ReaderRoute } from './readerRoute';
-import { unlockedChapterIds } from './unlockReply';
+import { useChapterPurchase } from './useChapterPurchase';
 
 type Id = string | number;
 
@@ -20,7 +21,6 @@ export const PAGE_AFTER_RELAYOUT_DELAY = 300;
 export const SCROLL_AFTER_RELAYOUT_DELAY = 500;
 export const EMPTY_NOVEL_BACK_DELAY = 1500;
 export const BATCH_SIZE = 50;
-export const CHANGE_CHAPTER_FLAG = 'reader-change_chapter';
 export const CHAPTER_LOAD_FAILED = '章节加载失败，请稍后重试';
 export const TEXT_SIZES = ['small', 'mid', 'big', 'extralarge'] as const;
 
@@ -75,7 +75,6 @@ export interface ReaderDeps {
   writeUser: (user: UserInfo) => void;
   /** the stored-user check of pages that need a user; null after it has logged out */
   checkUser: () => UserInfo | null;
-  storage: { set(key: string, value: unknown): void };
   toast: (title: string, position?: 'top' | 'center') => void;
   goBack: () => void;
   on: (name: string, fn: (...args: any[]) => void) => void;
@@ -83,12 +82,6 @@ export interface ReaderDeps {
 }
 
 const isOne = (v: unknown) => Number(v) === 1;
-
-function errorMsg(err: unknown): string {
-  if (typeof err === 'string') return err;
-  const msg = (err as { msg?: unknown } | null)?.msg;
-  return typeof msg === 'string' ? msg : '';
-}
 
 export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientation) {
   const route = ref<ReaderRoute>(parseReaderQuery({}));
@@ -105,14 +98,6 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   const jumpPrevChapterId = ref<number>(-1);
 
   const isLock = ref(false);
-  const showBuy = ref(false);
-  const payInfo = ref<CatalogueRow | null>(null);
-  const autonext = ref(false);
-  const showtip = ref(true);
-  const showSuccess = ref(false);
-  const showBatch = ref(false);
-  const showCoinPanel = ref(false);
-  const showVipPanel = ref(false);
   const user = ref<UserInfo | null>(null);
 
   // shared with the menus of the page
@@ -136,6 +121,20 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   }
 
   const novelId = () => route.value.novelId;
+  const purchase = useChapterPurchase({
+    deps,
+    novelId,
+    chapterId,
+    content,
+    isLock,
+    tabvisible,
+    user,
+    closeMenuBar,
+    jumpTo,
+    forgetPages,
+    disposed: () => disposed,
+  });
+  const { autonext, lockStep } = purchase;
   const userId = () => deps.session().userId;
   const info = (): ChapterInfo | undefined => content.value?.info;
 
@@ -152,17 +151,6 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     navTitle.value = data.info.title;
     autonext.value = isOne(data.info.is_auto_unlock_next);
     isLock.value = deps.engine.GetIsLockByChapterId(novelId(), data.info.id);
-  }
-
-  function lockStep() {
-    user.value = deps.readUser();
-    const locked = deps.engine.GetIsLockByChapterId(novelId(), chapterId.value);
-    isLock.value = locked;
-    showBuy.value = locked;
-    if (!locked) return;
-    autonext.value = isOne(info()?.is_auto_unlock_next);
-    payInfo.value = deps.cache.getChapterPayInfo(novelId(), chapterId.value);
-    tabvisible.value = false;
   }
 
   /** Loads a chapter and shows it; false when it could not be had (the current one stays). */
@@ -239,7 +227,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
       deps.container()?.hideCustomMenu();
       const next = Number(info()?.next_chapter_id);
       if (next > 0) {
-        deps.storage.set(CHANGE_CHAPTER_FLAG, true);
+        deps.cache.markChapterChange();
         return loadChapter(next, true);
       }
       deps.toast(route.value.isCompleted ? '已完结：全书完' : '连载中：作者努力码字中');
@@ -252,7 +240,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
       deps.container()?.hideCustomMenu();
       const prev = Number(info()?.prev_chapter_id);
       if (prev > 0) {
-        deps.storage.set(CHANGE_CHAPTER_FLAG, true);
+        deps.cache.markChapterChange();
         return orientation() === 'vertical' ? backInScroll(prev) : loadChapter(prev, true);
       }
       deps.toast('已经是第一章');
@@ -304,17 +292,12 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     isLock.value = deps.engine.GetIsLockByChapterId(novelId(), chapterId.value);
   }
 
-  function onUnlockChapterEvent(id: Id) {
-    if (String(info()?.id) === String(id)) autonext.value = isOne(info()?.is_auto_unlock_next);
-    payInfo.value = deps.cache.getChapterPayInfo(novelId(), id);
-  }
-
   function onProgressUpdate(percent: number, title?: string) {
     sliderPercent.value = percent;
     if (title && title !== navTitle.value) navTitle.value = title;
   }
 
-  // ---- purchase hand-over ----
+  // ---- shared with the purchase and the menus ----
 
   function closeMenuBar() {
     tabvisible.value = false;
@@ -323,135 +306,14 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     showSettings.value = false;
   }
 
-  /** The sheet's close: a locked chapter stays covered, so the menu bar toggles instead. */
-  function onBuyClose() {
-    if (!isLock.value) {
-      showBuy.value = false;
-      return;
-    }
-    if (tabvisible.value) closeMenuBar();
-    else tabvisible.value = true;
-  }
-
   /** Drops every cached layout of a chapter: after a purchase its locked preview must not come back. */
   function forgetPages(id: Id) {
     for (const size of TEXT_SIZES) deps.cache.clearChapterPagesCache(novelId(), id, size);
   }
 
-  function storeBalance(reprice: unknown) {
-    const stored = deps.readUser();
-    if (!stored || reprice === undefined || reprice === null || reprice === '') return;
-    stored.score = Number(reprice);
-    deps.writeUser(stored);
-    user.value = stored;
-  }
-
-  async function unlockCurrent(box: boolean) {
-    const { userId: uid, needLogin } = deps.session();
-    if (!uid && needLogin) return;
-    const novel = novelId();
-    const rowId = payInfo.value?.id ?? chapterId.value;
-    let reply: ApiResponse;
-    try {
-      reply = await deps.api.apiUnlockChapter(uid, rowId, novel, box ? 1 : 0);
-    } catch (err) {
-      // the sheet stays up; the server's reason (a short balance) is worth showing
-      const msg = errorMsg(err);
-      if (msg) deps.toast(msg);
-      return;
-    }
-    if (disposed) return;
-    const data = reply.data as { unlocked_chapters?: unknown; reprice?: unknown } | null | undefined;
-    if (data) {
-      deps.cache.updateChapterUnlockStatus(novel, rowId, 1);
-      forgetPages(rowId);
-      for (const id of unlockedChapterIds(data)) {
-        deps.cache.updateChapterUnlockStatus(novel, id, 1);
-        forgetPages(id);
-        if (String(id) === String(chapterId.value)) {
-          if (content.value) content.value.info.is_unlock = 1;
-          isLock.value = false;
-          showBuy.value = false;
-        }
-      }
-      await jumpTo(rowId);
-      const current = info();
-      if (current) {
-        current.is_unlock = 1;
-        current.is_auto_unlock = box ? 1 : 0;
-        current.is_auto_unlock_next = box ? 1 : 0;
-      }
-      autonext.value = box;
-      isLock.value = false;
-      showBuy.value = false;
-      storeBalance(data.reprice);
-      successStep();
-    }
-    showBuy.value = false;
-  }
-
-  function onModifyAutoNext(box: boolean) {
-    deps.cache.saveAutoSubscribePromptSetting(novelId(), box ? 1 : 0);
-  }
-
-  function successStep() {
-    user.value = deps.readUser();
-    lockStep();
-    if (deps.cache.getAutoSubscribePromptSetting(novelId()) === 1) {
-      showtip.value = true;
-      showSuccess.value = true;
-    } else {
-      deps.toast('订阅成功', 'center');
-    }
-  }
-
-  function onSuccessClose() {
-    showSuccess.value = false;
-    lockStep();
-  }
-
-  async function onOpenAutoNext() {
-    let reply: ApiResponse;
-    try {
-      reply = await deps.api.apiSetBookCfg(userId(), novelId(), 1, -1);
-    } catch {
-      return;
-    }
-    if (!reply.data || disposed) return;
-    autonext.value = true;
-    const current = info();
-    if (current) {
-      current.is_unlock = 1;
-      current.is_auto_unlock = 1;
-      current.is_auto_unlock_next = 1;
-    }
-    await unlockCurrent(true);
-  }
-
-  function onToggleShowTip(v: boolean) {
-    showtip.value = v;
-    deps.cache.saveAutoSubscribePromptSetting(novelId(), v ? 1 : 0);
-  }
-
-  function onBatchRecharge(isVip: boolean) {
-    showBatch.value = false;
-    if (isVip) showVipPanel.value = true;
-    else showCoinPanel.value = true;
-  }
-
-  function onPaySuccess() {
-    showCoinPanel.value = false;
-    showVipPanel.value = false;
-    user.value = deps.readUser();
-  }
-
-  function onPayFail() {
-    deps.toast('支付失败');
-  }
-
   // ---- opening ----
 
-  const onBookSubSuccess = () => successStep();
+  const onBookSubSuccess = () => purchase.successStep();
   const onRefreshUserInfo = () => {
     user.value = deps.readUser();
   };
@@ -562,14 +424,6 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     navTitle,
     jumpPrevChapterId,
     isLock,
-    showBuy,
-    payInfo,
-    autonext,
-    showtip,
-    showSuccess,
-    showBatch,
-    showCoinPanel,
-    showVipPanel,
     user,
     tabvisible,
     selectedTab,
@@ -583,7 +437,6 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     dispose,
     loadChapter,
     jumpTo,
-    lockStep,
     onLoadNextChapter,
     onLoadPrevChapter,
     nextChapter,
@@ -592,19 +445,9 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     onPreload,
     onSizeChange,
     onCheckLock,
-    onUnlockChapterEvent,
     onProgressUpdate,
     closeMenuBar,
     // purchase
-    onBuyClose,
-    unlockCurrent,
-    onModifyAutoNext,
-    successStep,
-    onSuccessClose,
-    onOpenAutoNext,
-    onToggleShowTip,
-    onBatchRecharge,
-    onPaySuccess,
-    onPayFail,
+    ...purchase,
   };
 }
