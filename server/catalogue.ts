@@ -2,28 +2,12 @@ import dayjs from 'dayjs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { ReplyError } from './reply';
+import type { CatalogueRow } from '../src/core/wire';
 import { contentRepo, type ChapterHead, type NovelRow } from './repos/content';
 import { chapterPrice, unlocksRepo } from './repos/unlocks';
 import type { UserRow } from './repos/users';
 import { SESSION_HEADER } from './session';
 import { fields, optionalInt } from './validate';
-
-/** One chapter of a catalogue batch, with the lock flags of the asking user. */
-export interface CatalogueRowReply {
-  id: number;
-  title: string;
-  create_time_format: string;
-  /** the user has bought the chapter, or reads it for nothing as a member */
-  is_unlock: 0 | 1;
-  is_free: 0 | 1;
-  /** the chapter belongs to the VIP library, open to members */
-  is_vip_stack: 0 | 1;
-  is_vip_free: 0 | 1;
-  price_score: number;
-  vip_price_score: number;
-  /** tenths of the full price a member pays ("8" = 80 %); absent for chapters without a price */
-  vip_discount_desc?: string;
-}
 
 export const NOVEL_NOT_FOUND = 404;
 export const DEFAULT_BATCH = 50;
@@ -64,10 +48,10 @@ function discountDesc(ch: ChapterHead): string | undefined {
   return String(tenths);
 }
 
-function toRow(ch: ChapterHead, unlocked: Set<number>, isVip: boolean): CatalogueRowReply {
+function toRow(ch: ChapterHead, unlocked: Set<number>, isVip: boolean): CatalogueRow {
   // a paid chapter a member reads for nothing counts as unlocked, as the chapter reply has it
   const memberFree = ch.lock_kind === 'paid' && chapterPrice(ch, isVip) === 0;
-  const row: CatalogueRowReply = {
+  const row: CatalogueRow = {
     id: ch.id,
     title: ch.title,
     create_time_format: dayjs(ch.created_at).format('YYYY-MM-DD HH:mm'),
@@ -89,7 +73,7 @@ export function catalogueRows(
   novelId: number,
   viewer: UserRow | null,
   now = Date.now(),
-): CatalogueRowReply[] {
+): CatalogueRow[] {
   const unlocked = viewer ? unlocksRepo(db).chapterIds(viewer.id, novelId) : new Set<number>();
   const isVip = Boolean(viewer && viewer.vip_expires_at > now);
   return contentRepo(db)

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import dayjs from 'dayjs';
-import type { UserInfo } from '../../src/core/stores/user';
+import type { UserInfo } from '../../src/core/wire';
 import { defineRepo } from '../db';
 
 export interface UserRow {

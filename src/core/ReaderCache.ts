@@ -14,23 +14,12 @@ import {
   removeStorageSync,
   setStorageSync,
 } from '../platform/storage';
+import type { CatalogueRow } from './wire';
 
 /** Novel and chapter ids, joined into keys exactly as the caller holds them. */
 export type CacheId = string | number;
 
-/** One chapter of a catalogue batch, as the catalogue endpoints return it. */
-export interface CatalogueRow {
-  id: number;
-  title: string;
-  create_time_format: string;
-  is_unlock: number;
-  is_free: number;
-  is_vip_stack: number;
-  is_vip_free: number;
-  price_score: number;
-  vip_price_score: number;
-  vip_discount_desc?: string | number;
-}
+export type { CatalogueRow };
 
 /** A novel's catalogue: batch index (from 0) to the rows of that batch. */
 export interface CatalogueCache {

@@ -4,29 +4,9 @@
  * server ends the session (the user store's logout sequence, set at start).
  */
 import { getStorageSync } from '../platform/storage';
+import type { UserInfo } from './wire';
 
-export interface UserInfo {
-  /** contains "guest_" for a guest account */
-  user_id: string;
-  /** the `uId` header and the user id of the role and chat endpoints */
-  id: number;
-  session_token: string;
-  nickname: string;
-  avatar: string;
-  /** empty when no phone is bound */
-  phone: string;
-  /** the bound WeChat account, empty when none */
-  openid: string;
-  /** 0 unknown, 1 male, 2 female */
-  gender: number;
-  real_name: string;
-  is_vip: number;
-  /** "YYYY-MM-DD HH:mm:ss" */
-  vip_time: string;
-  score: number;
-  score_ios: number;
-  [field: string]: unknown;
-}
+export type { UserInfo };
 
 /** A record that carries a `user_id`; anything else is no user. */
 export function isUserRecord(v: unknown): v is UserInfo {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { layoutServerChapter } from '../../../src/engine/serverPages';
 import type { ChapterInfo, ChapterPagesData } from '../../../src/engine/pageTypes';
+import { LOCK_PREVIEW_UNITS } from '../../../src/core/wire';
 import { catalogueViewer } from '../../catalogue';
 import { defineRepo } from '../../db';
 import { bookConfigRepo } from '../../repos/bookConfig';
@@ -16,8 +17,6 @@ interface Access {
   bought: boolean;
   locked: boolean;
 }
-/** units of a locked chapter's text that the scrolling mode shows */
-const PREVIEW_UNITS = 200;
 
 const neighboursRepo = defineRepo((db) => {
   const bySeq = db.prepare<[number, number], { id: number }>(
@@ -88,7 +87,7 @@ export default async function chapterAndPages(app: FastifyInstance) {
     return {
       id: chapter.id,
       title: chapter.title,
-      content: locked ? chapter.content.slice(0, PREVIEW_UNITS) : chapter.content,
+      content: locked ? chapter.content.slice(0, LOCK_PREVIEW_UNITS) : chapter.content,
       prev_chapter_id: neighbours.at(novel.id, chapter.seq - 1),
       next_chapter_id: neighbours.at(novel.id, chapter.seq + 1),
       is_unlock: bought || memberFree ? 1 : 0,

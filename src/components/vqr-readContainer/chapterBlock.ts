@@ -1,4 +1,5 @@
 /** One server chapter as the reading container holds it, and the ids of its paragraph elements. */
+import { LOCK_PREVIEW_UNITS } from '../../core/wire';
 import type { ChapterPagesData, PageFirstLine, ParagraphEntry, ServerPage } from '../../engine/pageTypes';
 
 /** One chapter of the scrolling mode. */
@@ -21,8 +22,6 @@ export interface ChapterLists {
   firstLines: PageFirstLine[];
   paragraphs: ParagraphEntry[];
 }
-
-const LOCK_PREVIEW_UNITS = 200;
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 

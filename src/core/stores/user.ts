@@ -9,7 +9,7 @@ import { useToastStore } from './toast';
 import { reLaunch } from '../../platform/shell/navigation';
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
 
-// the pages and the server read these from the store's module
+// the pages read these from the store's module
 export { isUserRecord, readStoredUser, type UserInfo };
 
 export const LOGIN_PAGE = '/pages/Login/Login';
