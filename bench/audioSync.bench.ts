@@ -4,6 +4,10 @@
  * nominal, 266 ms as measured by the browser test, with ±15 ms jitter), over the
  * sentences of a real stand-in chapter. The player's 300 ms sync limit is set side by
  * side against a baseline that syncs on every timeupdate.
+ *
+ * The player's own timers (the look at the next sentence's start) run on the same clock,
+ * each up to 4 ms late as a browser's are, and the audio object reports the position of
+ * that moment, as an HTMLMediaElement's currentTime does between its timeupdates.
  */
 import { AudioPlayer, type ListenSentence } from '../src/audio/AudioPlayer';
 import { FakeAudio } from '../src/platform/fakeAudio';
@@ -18,6 +22,8 @@ interface Case {
   timeUpdateMs: number;
   /** the player's sync limit in ms; 0 syncs on every timeupdate */
   interval: number;
+  /** the player's own timers run; without them only time updates move the highlight, as before */
+  timers: boolean;
 }
 
 function chapterSentences(): ListenSentence[] {
@@ -39,15 +45,58 @@ function chapterSentences(): ListenSentence[] {
   return out;
 }
 
+interface SimTimer {
+  at: number;
+  seq: number;
+  fn: () => void;
+}
+
+/** setTimeout and clearTimeout on the simulated clock, for as long as the run lasts. */
+function simulatedTimers(clock: { now: number }, lateness: () => number) {
+  let pending: SimTimer[] = [];
+  let seq = 0;
+  const realSet = globalThis.setTimeout;
+  const realClear = globalThis.clearTimeout;
+  globalThis.setTimeout = ((fn: () => void, ms = 0) => {
+    const timer = { at: clock.now + Math.max(1, ms) + lateness(), seq: seq++, fn };
+    pending.push(timer);
+    return timer;
+  }) as unknown as typeof setTimeout;
+  globalThis.clearTimeout = ((timer: SimTimer) => {
+    pending = pending.filter((t) => t !== timer);
+  }) as unknown as typeof clearTimeout;
+  return {
+    /** Runs the timers due by `until` in time order; `before` runs ahead of each. */
+    runUntil(until: number, before: () => void) {
+      for (;;) {
+        let next: SimTimer | null = null;
+        for (const t of pending)
+          if (t.at <= until && (!next || t.at < next.at || (t.at === next.at && t.seq < next.seq))) next = t;
+        if (!next) return;
+        pending = pending.filter((t) => t !== next);
+        clock.now = next.at;
+        before();
+        next.fn();
+      }
+    },
+    restore() {
+      globalThis.setTimeout = realSet;
+      globalThis.clearTimeout = realClear;
+    },
+  };
+}
+
 /** Highlight lags in ms of wall time, and the sentences never highlighted. */
 function run(sentences: ListenSentence[], c: Case): { lags: number[]; skipped: number } {
   AudioPlayer.getInstance().destroy();
   const start = 1_000_000;
-  let now = start;
+  const clock = { now: start };
+  const rng = createRng(`audio-sync-${c.timeUpdateMs}`);
+  const timers = simulatedTimers(clock, () => rng.next() * 4);
   let audio: FakeAudio | null = null;
   const player = new AudioPlayer({
     createAudio: () => (audio = new FakeAudio({ loadMs: null })),
-    now: () => now,
+    now: () => clock.now,
     engine: { findParagraphIndexById: () => 0, SaveListenProgress: () => undefined },
     store: null,
   });
@@ -57,22 +106,31 @@ function run(sentences: ListenSentence[], c: Case): { lags: number[]; skipped: n
   player.setSrc('chapter.wav');
   audio!.becomePlayable(totalMs / 1000);
   player.setPlaybackRate(c.rate);
+  // as the audio object's play event leaves it
+  player.isPlaying = true;
+  player.isRunning = true;
 
   const lags: number[] = [];
+  const shown = new Set<number>();
   player.onSentenceChange((e) => {
-    if (e.currentSentence) lags.push(now - (start + e.currentSentence.begin_time / c.rate));
+    if (!e.currentSentence) return;
+    shown.add(e.currentSentenceIndex);
+    lags.push(clock.now - (start + e.currentSentence.begin_time / c.rate));
   });
-  const rng = createRng(`audio-sync-${c.timeUpdateMs}`);
+  const livePosition = () => audio!.setPosition(((clock.now - start) * c.rate) / 1000);
   // the first report comes at a random point of the first period, as it does after a play
   let wall = rng.next() * c.timeUpdateMs;
   while ((wall * c.rate) / 1000 < totalMs / 1000) {
-    now = start + wall;
-    audio!.setPosition((wall * c.rate) / 1000);
+    if (c.timers) timers.runUntil(start + wall, livePosition);
+    clock.now = start + wall;
+    livePosition();
     audio!.tick();
     wall += c.timeUpdateMs + (rng.next() * 30 - 15);
   }
   player.destroy();
-  return { lags, skipped: sentences.length - 1 - lags.length };
+  timers.restore();
+  // sentence 0 is never reported: playback starts in it
+  return { lags, skipped: sentences.length - 1 - shown.size };
 }
 
 const quantile = (sorted: number[], q: number) =>
@@ -81,15 +139,19 @@ const quantile = (sorted: number[], q: number) =>
 export default async function (): Promise<void> {
   const sentences = chapterSentences();
   console.log(`audioSync: simulated clock, ${sentences.length} sentences of 5 stand-in chapters`);
-  console.log('rate  timeupdate  sync limit   median    p95    max  never shown');
+  console.log('rate  timeupdate  sync                            median    p95    max  never shown');
+  const variants = [
+    { interval: 300, timers: true, label: '300 ms + next start (player)' },
+    { interval: 300, timers: false, label: '300 ms, timeupdates only' },
+    { interval: 0, timers: false, label: 'every timeupdate (base)' },
+  ];
   for (const rate of [1, 3]) {
     for (const timeUpdateMs of [250, 266]) {
-      for (const interval of [300, 0]) {
-        const { lags, skipped } = run(sentences, { rate, timeUpdateMs, interval });
+      for (const v of variants) {
+        const { lags, skipped } = run(sentences, { rate, timeUpdateMs, ...v });
         const sorted = [...lags].sort((a, b) => a - b);
-        const label = interval ? `${interval} ms` : 'none (base)';
         console.log(
-          `${`${rate}x`.padEnd(6)}${`${timeUpdateMs} ms`.padEnd(12)}${label.padEnd(12)}` +
+          `${`${rate}x`.padEnd(6)}${`${timeUpdateMs} ms`.padEnd(12)}${v.label.padEnd(30)}` +
             `${quantile(sorted, 0.5).toFixed(0).padStart(4)} ms${quantile(sorted, 0.95).toFixed(0).padStart(5)} ms` +
             `${sorted.at(-1)!.toFixed(0).padStart(5)} ms${String(skipped).padStart(8)}`,
         );

@@ -114,6 +114,43 @@ describe('sentence following', () => {
     expect(store.updateProgress).toHaveBeenCalledTimes(4);
   });
 
+  it('shows the next sentence at its start, between two syncs, and stops looking when paused', () => {
+    const { player, load, reportAt } = setup();
+    const changes: number[] = [];
+    player.onSentenceChange((e) => changes.push(e.currentSentenceIndex));
+    const audio = load();
+    audio.becomePlayable();
+    // playing as far as the player knows; the test moves the position by hand
+    player.isPlaying = true;
+    reportAt(1.2);
+    expect(changes).toEqual([1]);
+    // sentence 2 starts at 3.0 s, 1.8 s on: no time update comes meanwhile
+    vi.advanceTimersByTime(1790);
+    audio.setPosition(3.0);
+    vi.advanceTimersByTime(20);
+    expect(changes).toEqual([1, 2]);
+    // sentence 3 starts where 2 ends, at 4.0 s; at 3× it is due a third as soon, and the audio
+    // running late there is looked at again 40 ms on
+    player.setPlaybackRate(3);
+    vi.advanceTimersByTime(330);
+    audio.setPosition(4.0);
+    vi.advanceTimersByTime(10);
+    expect(changes, 'on the shared boundary it is still sentence 2').toEqual([1, 2]);
+    audio.setPosition(4.001);
+    vi.advanceTimersByTime(30);
+    expect(changes).toEqual([1, 2]);
+    vi.advanceTimersByTime(10);
+    expect(changes).toEqual([1, 2, 3]);
+
+    player.seekTo(1.2);
+    vi.advanceTimersByTime(100);
+    expect(changes).toEqual([1, 2, 3, 1]);
+    player.pause();
+    audio.setPosition(3.0);
+    vi.advanceTimersByTime(5000);
+    expect(changes).toEqual([1, 2, 3, 1]);
+  });
+
   it('looks the sentence up 100 ms after a seek, and reports the position sought', () => {
     const { player, load, engine } = setup();
     load().becomePlayable();

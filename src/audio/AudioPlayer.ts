@@ -9,7 +9,7 @@ import type { ChapterPagesData } from '../engine/pageTypes';
 import { createInnerAudioContext, type AudioError, type InnerAudioContext } from '../platform/audio';
 import { hideLoading } from '../platform/ui';
 import { AudioEventBus, type EventManagerStatus } from './audioEventBus';
-import { sentenceChangeAt, takeSyncTurn, type SentenceHit } from './audioSync';
+import { nextSentenceDelay, sentenceChangeAt, takeSyncTurn, type SentenceHit } from './audioSync';
 import { sentenceBySecondForm, sentenceForText } from './sentenceText';
 import {
   type AudioEventName,
@@ -74,6 +74,8 @@ const RETRY_DELAY_MS = 1000;
 const CANPLAY_RECHECK_MS = 300;
 const COMPLETION_RECHECK_MS = 500;
 const SEEK_LOOKUP_MS = 100;
+/** ms before another look when a sentence was not there yet at its start */
+const MISSED_START_RETRY_MS = 40;
 
 const isFn = (v: unknown): v is Callback => typeof v === 'function';
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -130,6 +132,8 @@ export class AudioPlayer {
   private deps!: AudioPlayerDeps;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the lookup due at the next sentence's start */
+  private nextSentenceTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Made once; constructing again returns the same player (deps apply only to the first). */
   constructor(deps: Partial<AudioPlayerDeps> = {}) {
@@ -178,6 +182,7 @@ export class AudioPlayer {
     this.canplayCalled = false;
     this.retryCount = 0;
     this.clearRetry();
+    this.clearNextSentence();
     if (this.isPlaying) {
       this.halt();
       this.isPlaying = false;
@@ -233,6 +238,7 @@ export class AudioPlayer {
 
   pause(): void {
     this.isPlaying = false;
+    this.clearNextSentence();
     try {
       this.innerAudioContext.pause();
     } catch {
@@ -281,7 +287,11 @@ export class AudioPlayer {
   seekTo(seconds: number, play = false): void {
     if (!this.isSeekable(seconds)) return;
     this.innerAudioContext.seek(seconds);
-    setTimeout(() => this.lookupSentence(), SEEK_LOOKUP_MS);
+    this.clearNextSentence();
+    setTimeout(() => {
+      this.lookupSentence();
+      this.followNextSentence();
+    }, SEEK_LOOKUP_MS);
     if (play) this.play();
   }
 
@@ -299,6 +309,8 @@ export class AudioPlayer {
     if (typeof rate !== 'number' || !(rate >= 0.5 && rate <= 3)) return false;
     this.playbackRate = rate;
     this.innerAudioContext.playbackRate = rate;
+    // the wait for the next sentence was reckoned at the old rate
+    if (this.nextSentenceTimer) this.followNextSentence();
     return true;
   }
 
@@ -543,6 +555,7 @@ export class AudioPlayer {
     audio.onPause(() => {
       if (!live()) return;
       this.isPlaying = false;
+      this.clearNextSentence();
       this.deps.store?.updatePlayState(false);
       this.onPauseCallback?.();
       this.emit('onPause');
@@ -550,6 +563,7 @@ export class AudioPlayer {
     audio.onStop(() => {
       if (!live()) return;
       this.isPlaying = false;
+      this.clearNextSentence();
       this.deps.store?.updatePlayState(false);
       this.currentTime = 0;
       this.onStopCallback?.();
@@ -557,6 +571,7 @@ export class AudioPlayer {
     });
     audio.onEnded(() => {
       if (!live()) return;
+      this.clearNextSentence();
       this.currentTime = 0;
       this.onEndedCallback?.();
       this.emit('onEnded');
@@ -574,6 +589,7 @@ export class AudioPlayer {
     audio.onError((error: AudioError) => {
       if (!live()) return;
       this.isPlaying = false;
+      this.clearNextSentence();
       this.deps.store?.updatePlayState(false);
       this.clearLoadTimeout();
       if (this.retryCount < this.maxRetryCount && this.isRunning) {
@@ -605,6 +621,7 @@ export class AudioPlayer {
     this.cancelSleepTimer();
     this.clearRetry();
     this.clearLoadTimeout();
+    this.clearNextSentence();
   }
 
   private dropOwnerCallbacks(): void {
@@ -686,6 +703,7 @@ export class AudioPlayer {
     this.currentTime = audio.currentTime;
     this.duration = audio.duration;
     this.lookupSentence();
+    this.followNextSentence();
     this.deps.store?.updateProgress(this.currentTime, this.duration);
     const update: AudioTimeUpdate = {
       currentTime: this.currentTime,
@@ -696,6 +714,34 @@ export class AudioPlayer {
     };
     this.onTimeUpdateCallback?.(update);
     this.emit('onTimeUpdate', update);
+  }
+
+  /**
+   * Looks again when the next sentence is due, so a sentence neither waits for the next
+   * sync nor falls between two of them; each look schedules the next. When the audio ran
+   * behind the clock (it starts, or stalls) the look finds nothing new and tries again,
+   * never sooner than `MISSED_START_RETRY_MS`.
+   */
+  private followNextSentence(atLeast = 0): void {
+    this.clearNextSentence();
+    if (!this.isPlaying) return;
+    const delay = nextSentenceDelay(this.sentences(), this.innerAudioContext.currentTime, this.playbackRate);
+    if (delay === null) return;
+    this.nextSentenceTimer = setTimeout(
+      () => {
+        this.nextSentenceTimer = null;
+        if (!this.isPlaying) return;
+        const before = this.currentSentenceIndex;
+        this.lookupSentence();
+        this.followNextSentence(this.currentSentenceIndex === before ? MISSED_START_RETRY_MS : 0);
+      },
+      Math.max(delay, atLeast),
+    );
+  }
+
+  private clearNextSentence(): void {
+    if (this.nextSentenceTimer) clearTimeout(this.nextSentenceTimer);
+    this.nextSentenceTimer = null;
   }
 
   private lookupSentence(): void {

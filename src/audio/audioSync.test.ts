@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sentenceChangeAt, sentenceIndexAt, takeSyncTurn } from './audioSync';
+import { nextSentenceDelay, sentenceChangeAt, sentenceIndexAt, takeSyncTurn } from './audioSync';
 import type { ListenSentence } from './types';
 
 const sentence = (begin_time: number, end_time: number, text: string): ListenSentence => ({
@@ -60,5 +60,19 @@ describe('sync throttle', () => {
     const granted: number[] = [];
     for (; t <= 2000; t += 100) if (takeSyncTurn(throttle, () => t)) granted.push(t);
     expect(granted).toEqual([1000, 1300, 1600, 1900]);
+  });
+});
+
+describe('next sentence start', () => {
+  it.each([
+    { at: 0.5, rate: 1, want: 1000 + 1 - 500 + 5, why: 'just past the start it shares with sentence 0' },
+    { at: 1.2, rate: 1, want: 3000 + 1 - 1200 + 5, why: 'over the gap' },
+    { at: 1.2, rate: 3, want: (3000 + 1 - 1200) / 3 + 5, why: 'a third of the wall time at 3x' },
+    { at: 4.0, rate: 1, want: 1 + 5, why: 'on the start that sentence 2 ends at' },
+    { at: 4.5, rate: 1, want: null, why: 'no sentence follows the last' },
+    { at: 5.1, rate: 1, want: null, why: 'behind the last sentence' },
+    { at: 1.2, rate: 0, want: null },
+  ])('at $at s, rate $rate: $why', ({ at, rate, want }) => {
+    expect(nextSentenceDelay(sentences, at, rate)).toBe(want);
   });
 });

@@ -19,6 +19,13 @@ export interface SyncThrottle {
 
 /** Past this share of the duration, a position behind every sentence counts as the end. */
 export const END_SHARE = 0.98;
+/**
+ * Audio ms past a sentence's start that its scheduled lookup aims at: a start shared with the
+ * previous sentence's end still belongs to that one.
+ */
+const START_AIM_MS = 1;
+/** wall ms added to the wait, for a clock that reports the position a little late */
+const START_SLACK_MS = 5;
 
 /**
  * Whether a sync may run now; when it may, the turn is taken (lastUpdateTime moves).
@@ -65,4 +72,23 @@ export function sentenceChangeAt(
   if (index === currentIndex) return null;
   if (index === 0 && !(duration > 0 && position / duration > END_SHARE)) return null;
   return { index, sentence: found >= 0 ? sentences[found]! : null, position };
+}
+
+/**
+ * Wall ms from the position until just past the start of the next sentence, at the rate;
+ * null when no sentence follows. Syncs come at most every 300 ms, longer than many
+ * sentences last at 3×, so the player looks again exactly when the next one begins.
+ */
+export function nextSentenceDelay(
+  sentences: readonly ListenSentence[] | undefined,
+  positionSeconds: number,
+  rate: number,
+): number | null {
+  if (!sentences || !(rate > 0) || !Number.isFinite(positionSeconds)) return null;
+  const ms = positionSeconds * 1000;
+  const current = sentenceIndexAt(sentences, ms);
+  // in a sentence: the one after it, even when it starts right here; in a gap: the first still ahead
+  const next = current >= 0 ? sentences[current + 1] : sentences.find((s) => s.begin_time > ms);
+  if (!next) return null;
+  return Math.max(0, next.begin_time + START_AIM_MS - ms) / rate + START_SLACK_MS;
 }
