@@ -1,34 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startLoggedIn } from './support';
+import { readingArea, readPages, shownPage, startLoggedIn, tapRight } from './support';
 
 // demo content: 10003 is free to the end; 10001 sells its chapters from the 21st on
 const FREE_NOVEL = 10003;
 const PAID_NOVEL = 10001;
 const FIRST_PAID = 21;
 
-const readPages = (page: Page) => page.locator('[data-test="read-page"]');
 /** The chapter's first page, which opens with its title. */
 const chapterTitle = (page: Page) => readPages(page).first();
-
-/** 1-based page on screen, read from how far the strip of pages has moved. */
-async function shownPage(page: Page): Promise<number> {
-  const transform = await page
-    .locator('[data-test="page-strip"]')
-    .evaluate((el) => (el as HTMLElement).style.transform);
-  const moved = /translate3d\((-?[\d.]+)%/.exec(transform);
-  return moved ? Math.round(-Number(moved[1]) / 100) + 1 : 1;
-}
-
-async function readingArea(page: Page) {
-  const box = await page.locator('[data-test="read-container"]').boundingBox();
-  if (!box) throw new Error('the reading container is not on screen');
-  return box;
-}
-
-async function tapRight(page: Page) {
-  const box = await readingArea(page);
-  await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height / 2);
-}
 
 /** A finger drawn from right to left across the page, as the phone sends it. */
 async function swipeLeft(page: Page) {

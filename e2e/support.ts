@@ -37,3 +37,26 @@ export async function startLoggedIn(page: Page, phone?: string): Promise<void> {
   await acceptConsent(page);
   await loginByPhone(page, phone);
 }
+
+// ---- the Reader
+
+export const readPages = (page: Page) => page.locator('[data-test="read-page"]');
+/** 1-based page on screen, read from how far the strip of pages has moved. */
+export async function shownPage(page: Page): Promise<number> {
+  const transform = await page
+    .locator('[data-test="page-strip"]')
+    .evaluate((el) => (el as HTMLElement).style.transform);
+  const moved = /translate3d\((-?[\d.]+)%/.exec(transform);
+  return moved ? Math.round(-Number(moved[1]) / 100) + 1 : 1;
+}
+
+export async function readingArea(page: Page) {
+  const box = await page.locator('[data-test="read-container"]').boundingBox();
+  if (!box) throw new Error('the reading container is not on screen');
+  return box;
+}
+
+export async function tapRight(page: Page) {
+  const box = await readingArea(page);
+  await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height / 2);
+}

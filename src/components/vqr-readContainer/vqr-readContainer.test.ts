@@ -478,6 +478,10 @@ describe('scrolling mode', () => {
 
   it('reopens at a stored page and saves the page of the chapter under the view', async () => {
     const w = mountReader(2, { initialOrientation: 'vertical', progress: 3 });
+    expect(readerCache.getReadingProgress(BOOK), 'not the top it is scrolled from').toMatchObject({
+      chapterId: '2',
+      progress: 3,
+    });
     await flushPromises();
     expect(fakeScroll.scrolledTo).toContain(2 * 700);
     await settle(1000);

@@ -37,11 +37,26 @@ const positive = (v: unknown): number | null => {
   return Number.isFinite(n) && n > 0 ? n : null;
 };
 
-/** `firstchapterId`, then `chapter_id`, then the stored position with its page. */
+/**
+ * `firstchapterId`, then `chapter_id`, then the stored position's chapter; the stored page
+ * when the chapter is the stored one (the address follows the chapter read, so a reload
+ * comes back to its page).
+ */
 export function startChapter(route: ReaderRoute, progress: ReadingProgress | null): StartPoint {
   const asked = positive(route.firstchapterId) ?? positive(route.chapterId);
-  if (asked !== null) return { chapterId: asked, page: -1 };
   const saved = positive(progress?.chapterId);
+  const savedPage = Number(progress?.progress) || 0;
+  if (asked !== null) return { chapterId: asked, page: asked === saved ? savedPage : -1 };
   if (saved === null) return { chapterId: null, page: -1 };
-  return { chapterId: saved, page: Number(progress?.progress) || 0 };
+  return { chapterId: saved, page: savedPage };
+}
+
+/** The page's query once it shows a chapter: that chapter, so a reload reopens it. */
+export function addressOfChapter(
+  query: Record<string, string>,
+  chapterId: string | number,
+): Record<string, string> {
+  // the first choice of the opening would win over the chapter read since
+  const { firstchapterId: _first, ...rest } = query;
+  return { ...rest, chapter_id: String(chapterId) };
 }

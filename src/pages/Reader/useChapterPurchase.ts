@@ -9,6 +9,7 @@ import type { CatalogueRow } from '../../core/ReaderCache';
 import type { ApiResponse } from '../../core/request';
 import type { UserInfo } from '../../core/stores/user';
 import type { ChapterInfo, ChapterPagesData } from '../../engine/pageTypes';
+import { replyMessage } from './replyMessage';
 import { unlockedChapterIds } from './unlockReply';
 import type { ReaderDeps } from './useReaderChapters';
 
@@ -32,12 +33,6 @@ export interface PurchaseContext {
 }
 
 const isOne = (v: unknown) => Number(v) === 1;
-
-function errorMsg(err: unknown): string {
-  if (typeof err === 'string') return err;
-  const msg = (err as { msg?: unknown } | null)?.msg;
-  return typeof msg === 'string' ? msg : '';
-}
 
 export function useChapterPurchase(ctx: PurchaseContext) {
   const { deps, chapterId, isLock, user } = ctx;
@@ -102,7 +97,7 @@ export function useChapterPurchase(ctx: PurchaseContext) {
       reply = await deps.api.apiUnlockChapter(uid, rowId, novel, box ? 1 : 0);
     } catch (err) {
       // the sheet stays up; the server's reason (a short balance) is worth showing
-      const msg = errorMsg(err);
+      const msg = replyMessage(err);
       if (msg) deps.toast(msg);
       return;
     }

@@ -10,9 +10,10 @@ import {
   resetMemoryStorage,
   setStorageSync,
 } from '../../platform/storage';
-import { parseReaderQuery, startChapter } from './readerRoute';
+import { addressOfChapter, parseReaderQuery, startChapter } from './readerRoute';
 import {
   CHAPTER_LOAD_FAILED,
+  NO_SUCH_NOVEL,
   useReaderChapters,
   type Orientation,
   type ReadContainerHandle,
@@ -167,11 +168,19 @@ describe('start chapter', () => {
     { query: { firstchapterId: '9', chapter_id: '4' }, saved: 3, want: { chapterId: 9, page: -1 } },
     { query: { firstchapterId: '0', chapter_id: '4' }, saved: 3, want: { chapterId: 4, page: -1 } },
     { query: { chapter_id: '-1' }, saved: 3, want: { chapterId: 3, page: 6 } },
+    { query: { chapter_id: '3' }, saved: 3, want: { chapterId: 3, page: 6 } },
+    { query: { firstchapterId: '3', chapter_id: '4' }, saved: 3, want: { chapterId: 3, page: 6 } },
     { query: {}, saved: null, want: { chapterId: null, page: -1 } },
   ])('$query with saved chapter $saved opens $want', ({ query, saved, want }) => {
     const progress =
       saved === null ? null : { novelId: NOVEL, chapterId: saved, progress: 6, lastReadTime: 0 };
     expect(startChapter(parseReaderQuery({ novel_id: '7', ...query }), progress)).toEqual(want);
+  });
+
+  it('puts the chapter shown in the address in place of the opening choice', () => {
+    expect(
+      addressOfChapter({ novel_id: '7', firstchapterId: '9', chapter_id: '2', isrole: '1' }, 12),
+    ).toEqual({ novel_id: '7', chapter_id: '12', isrole: '1' });
   });
 
   it.each([
@@ -206,6 +215,21 @@ describe('opening', () => {
     expect(h.reader.isLock.value, 'the lock step ran').toBe(true);
     expect(h.events.get('bookSubSuccess')).toHaveLength(1);
     expect(h.reader.canListen.value).toBe(true);
+  });
+
+  it.each([
+    { query: { novel_id: String(NOVEL), chapter_id: '999999' }, error: '该小说没有这个章节', asked: true },
+    { query: { novel_id: '99999' }, error: '小说不存在', asked: true },
+    { query: {}, error: NO_SUCH_NOVEL, asked: false },
+  ])('keeps the reason a chapter cannot be opened: $error', async ({ query, error, asked }) => {
+    const h = harness();
+    h.server.mockImplementation(() => {
+      throw { code: 400, msg: error, data: {} };
+    });
+    await h.reader.open(query);
+    expect(h.reader.openError.value).toBe(error);
+    expect(h.reader.content.value).toBeNull();
+    expect(h.server).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it('goes back 1.5 s after an empty chapter list', async () => {

@@ -11,6 +11,7 @@ import { throttle } from '../../core/utils';
 import type { ChapterInfo, ChapterPagesData, PageFirstLine } from '../../engine/pageTypes';
 import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
 import { parseReaderQuery, startChapter, type ReaderRoute } from './readerRoute';
+import { replyMessage } from './replyMessage';
 import { useChapterPurchase } from './useChapterPurchase';
 
 type Id = string | number;
@@ -22,6 +23,8 @@ export const SCROLL_AFTER_RELAYOUT_DELAY = 500;
 export const EMPTY_NOVEL_BACK_DELAY = 1500;
 export const BATCH_SIZE = 50;
 export const CHAPTER_LOAD_FAILED = '章节加载失败，请稍后重试';
+/** shown for an address without a novel, as the server says of one it does not have */
+export const NO_SUCH_NOVEL = '小说不存在';
 export const TEXT_SIZES = ['small', 'mid', 'big', 'extralarge'] as const;
 
 export type Orientation = 'horizontal' | 'vertical';
@@ -107,6 +110,8 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   const showSettings = ref(false);
   const canListen = ref(false);
   const opened = ref(false);
+  /** why the opening chapter could not be shown: the page shows it with the way back */
+  const openError = ref('');
 
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let disposed = false;
@@ -368,6 +373,10 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     if (!deps.readUser()?.user_id) return;
     user.value = deps.checkUser();
     if (!user.value) return;
+    if (!(Number(novelId()) > 0)) {
+      openError.value = NO_SUCH_NOVEL;
+      return;
+    }
     const start = startChapter(route.value, deps.cache.getReadingProgress(novelId()));
     openAtPage.value = start.page;
     if (start.chapterId !== null) chapterId.value = start.chapterId;
@@ -380,7 +389,11 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
       loadNovelDetail(),
     ]);
     if (disposed) return;
-    if (chapter.status === 'rejected') deps.toast(CHAPTER_LOAD_FAILED);
+    if (chapter.status === 'rejected') {
+      // the server's reason ("该小说没有这个章节") tells the reader more than a generic line
+      openError.value = replyMessage(chapter.reason) || CHAPTER_LOAD_FAILED;
+      deps.toast(openError.value);
+    }
 
     jumpPrevChapterId.value = Number(info()?.prev_chapter_id ?? -1);
     lockStep();
@@ -431,6 +444,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     showSettings,
     canListen,
     opened,
+    openError,
     // road
     open,
     onShow,

@@ -183,6 +183,15 @@ export function systemBack(): Promise<'kept' | 'back' | 'quit'> {
   return switchTab('/' + home).then(() => 'back' as const);
 }
 
+/**
+ * Gives a page a new query in place of its own, without a history entry of its own: a
+ * reload reopens the page with it. The address follows when the page is on top.
+ */
+export function replacePageQuery(entry: PageEntry, query: Record<string, string>): void {
+  entry.query = { ...query };
+  if (topEntry() === entry) publishTop();
+}
+
 export function getCurrentPages(): PageEntry[] {
   return [...shellState.stack];
 }

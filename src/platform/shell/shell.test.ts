@@ -10,7 +10,9 @@ import {
   navigateTo,
   redirectTo,
   reLaunch,
+  replacePageQuery,
   resetShell,
+  setTopChangeListener,
   switchTab,
   systemBack,
 } from './navigation';
@@ -167,6 +169,18 @@ describe('page stack', () => {
     const pages = wrapper.findAll('.page-host');
     expect(pages.map((p) => p.attributes('data-route'))).toEqual(['pages/a/A', 'pages/b/B']);
     expect(pages.map((p) => p.isVisible())).toEqual([false, true]);
+  });
+
+  it('a page takes a new query in place of its own; the address follows only the top page', async () => {
+    const published: string[] = [];
+    setTopChangeListener((url) => published.push(url));
+    await navigateTo('/pages/b/B?x=1');
+    const [a, b] = getCurrentPages();
+    replacePageQuery(b!, { x: '2', y: 'a b' });
+    replacePageQuery(a!, { z: '3' });
+    expect([a!.query, b!.query]).toEqual([{ z: '3' }, { x: '2', y: 'a b' }]);
+    expect(published).toEqual(['/pages/b/B?x=1', '/pages/b/B?x=2&y=a%20b']);
+    setTopChangeListener(() => {});
   });
 
   it('reLaunch also closes kept tab pages', async () => {
