@@ -25,9 +25,6 @@ export interface ListenPlayData {
   [key: string]: unknown;
 }
 
-/** Stored by the chapter cache, under the key it builds for the chapter. */
-export type { LocalListenProgress } from '../core/ReaderCache';
-
 export interface AudioTimeUpdate {
   /** seconds */
   currentTime: number;

@@ -24,16 +24,16 @@ export type LoadState = 'idle' | 'loading-next' | 'loading-prev' | 'placing' | '
 export type Arrival = 'jump' | 'next' | 'other';
 
 /** ms after new content during which past-the-end requests and edge events are ignored */
-export const READY_MS = 300;
+const READY_MS = 300;
 /** ms after a turn during which another turn is ignored (the tap and swipe of one gesture) */
-export const TURN_GUARD_MS = 100;
+const TURN_GUARD_MS = 100;
 /** ms after new content before the next chapter request may go out */
 const BUSY_RELEASE_MS = 100;
 /**
  * When the Reader never delivers a requested chapter the wait would block every turn;
  * past the request client's 8 s timeout plus the Reader's 1 s throttle it ends.
  */
-export const CHAPTER_WAIT_MS = 12000;
+const CHAPTER_WAIT_MS = 12000;
 
 export interface ChapterPagesHooks {
   /** new content is about to replace what is shown: the place read so far is saved */
@@ -261,5 +261,3 @@ export function useChapterPages(ctx: ContainerContext, hooks: ChapterPagesHooks)
     relock,
   };
 }
-
-export type ChapterPages = ReturnType<typeof useChapterPages>;

@@ -28,15 +28,8 @@ import { useCommentBubbles } from './useCommentBubbles';
 import { useScrollMode } from './useScrollMode';
 import { useTouches } from './useTouches';
 
-export type {
-  ReadContainerEvents,
-  ReadContainerProps,
-  SelectedParagraph,
-  VisibleParagraph,
-} from './readContainerProps';
-export { CHAPTER_WAIT_MS, READY_MS, TURN_GUARD_MS, type LoadState } from './useChapterPages';
+export type { ReadContainerProps, VisibleParagraph } from './readContainerProps';
 export { COMMENT_NOTICE_FLAG } from './useCommentBubbles';
-export { LONG_PRESS_MS } from './useTouches';
 
 /** the local position is written at most once a second while the reader turns or scrolls */
 export const POSITION_SAVE_MS = 1000;

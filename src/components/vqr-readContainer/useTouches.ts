@@ -9,7 +9,7 @@ import { chapterKey } from './chapterBlock';
 import { commentMenuBox, tapZone, touchEndAction, type MenuBox } from './gestures';
 import type { ContainerContext, SelectedParagraph } from './readContainerProps';
 
-export const LONG_PRESS_MS = 350;
+const LONG_PRESS_MS = 350;
 const LONG_PRESS_SLOP_PX = 10;
 const LONG_PRESS_CLICK_MS = 300;
 

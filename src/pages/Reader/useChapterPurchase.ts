@@ -213,5 +213,3 @@ export function useChapterPurchase(ctx: PurchaseContext) {
     onPayFail,
   };
 }
-
-export type ChapterPurchase = ReturnType<typeof useChapterPurchase>;
