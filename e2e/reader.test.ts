@@ -43,6 +43,8 @@ test('reading a novel: turning, the next chapter, coming back after a reload, a 
 
   await tapRight(page);
   await expect.poll(() => shownPage(page)).toBe(2);
+  // past the 100 ms in which a second turn counts as the same gesture
+  await page.waitForTimeout(150);
   await swipeLeft(page);
   await expect.poll(() => shownPage(page)).toBe(3);
 

@@ -15,7 +15,7 @@ import type { ContainerContext } from './readContainerProps';
  * Where the chapter road stands:
  * - idle: ready for anything;
  * - loading-next / loading-prev: a chapter was asked for past an end and has not come;
- * - placing: new content was laid out moments ago, so no request goes out yet;
+ * - placing: the chapter asked for has just come; taps, swipes and scroll reports wait a moment;
  * - settling: the rest of the ready window, in which end events of the fresh layout are ignored.
  */
 export type LoadState = 'idle' | 'loading-next' | 'loading-prev' | 'placing' | 'settling';
