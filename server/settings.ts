@@ -10,6 +10,10 @@
  *   AUDIO_URL_SECRET  key that signs chapter audio addresses; unset: a random key at each start
  *   DOWNLOAD_IOS_URL, DOWNLOAD_ANDROID_URL  the app's downloads that the download pages offer
  *   DOWNLOAD_TEST_SCHEME  URL scheme of the development app that download-test.html opens (qingwu-dev)
+ *   WXPAY_NOTIFY_SECRET, ALIPAY_NOTIFY_SECRET
+ *                     keys of the stand-in providers' signed payment notifications; unset: random at each start
+ *   IAP_STORE_KEY     key of the stand-in in-app purchase store (receipts, offer signatures, account tokens);
+ *                     unset: random at each start
  */
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +33,9 @@ export interface Settings {
   downloadIosUrl: string;
   downloadAndroidUrl: string;
   downloadTestScheme: string;
+  /** HMAC keys of the payment providers' notifications, by provider */
+  payNotifySecrets: { wxpay: string; alipay: string };
+  iapStoreKey: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -78,5 +85,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     downloadIosUrl: webAddress(env, 'DOWNLOAD_IOS_URL', DEFAULT_DOWNLOAD_IOS_URL),
     downloadAndroidUrl: webAddress(env, 'DOWNLOAD_ANDROID_URL', DEFAULT_DOWNLOAD_ANDROID_URL),
     downloadTestScheme: urlScheme(env, 'DOWNLOAD_TEST_SCHEME', 'qingwu-dev'),
+    // random keys only cost open payments and unsettled store receipts across a restart
+    payNotifySecrets: {
+      wxpay: env.WXPAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
+      alipay: env.ALIPAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
+    },
+    iapStoreKey: env.IAP_STORE_KEY || randomBytes(32).toString('hex'),
   };
 }

@@ -1,0 +1,49 @@
+/** Making orders: the package and its price come from the server's own list, whatever the client sends. */
+import type { FastifyRequest } from 'fastify';
+import { ordersRepo, type Channel, type OrderRow } from '../repos/orders';
+import type { Db } from '../db';
+import { currentUser } from '../session';
+import { badInput, fields, int, oneOf } from '../validate';
+import { coinPackage, CUSTOM_AMOUNT, priceCoins, priceVip, vipPackage, type Priced } from './packages';
+
+export const ORDER_VIP = 1;
+export const ORDER_COINS = 2;
+export const NO_PACKAGE_MSG = '套餐不存在';
+
+export interface OrderChoice {
+  order_type: number;
+  vip_id: number;
+}
+
+/** The price of a package for this user; a custom coin amount is checked against 1..10 000 whole yuan. */
+export function priceOrder(db: Db, userId: number, f: Record<string, unknown>, choice: OrderChoice): Priced {
+  const first = ordersRepo(db).isFirstPurchase(userId, choice.order_type);
+  if (choice.order_type === ORDER_COINS) {
+    const pkg = coinPackage(choice.vip_id);
+    if (!pkg) throw badInput(NO_PACKAGE_MSG);
+    const custom = pkg.price === 0 ? int(f, 'amount', CUSTOM_AMOUNT) : null;
+    return priceCoins(pkg, first, custom);
+  }
+  const pkg = vipPackage(choice.vip_id);
+  if (!pkg) throw badInput(NO_PACKAGE_MSG);
+  return priceVip(pkg, first);
+}
+
+/** Reads `order_type` (or the given one) and `vip_id`, prices the package and keeps the order. */
+export function makeOrder(
+  db: Db,
+  request: FastifyRequest,
+  channel: Channel,
+  check: (priced: Priced) => void = () => {},
+  orderType?: number,
+): OrderRow {
+  const user = currentUser(request);
+  const f = fields(request);
+  const choice = {
+    order_type: orderType ?? oneOf(f, 'order_type', [ORDER_VIP, ORDER_COINS]),
+    vip_id: int(f, 'vip_id', { min: 1 }),
+  };
+  const priced = priceOrder(db, user.id, f, choice);
+  check(priced);
+  return ordersRepo(db).create({ ...priced, ...choice, user_id: user.id, channel });
+}

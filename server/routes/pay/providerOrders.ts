@@ -1,0 +1,96 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { ORDER_DELIVERED, ORDER_OPEN, ordersRepo, type OrderRow } from '../../repos/orders';
+import { ok, ReplyError } from '../../reply';
+import { currentUser } from '../../session';
+import { fieldsSigned } from '../../pay/signing';
+import { makeOrder, ORDER_COINS, ORDER_VIP } from '../../pay/orders';
+import { renewCycle, toYuan } from '../../pay/packages';
+import { badInput, fields, str } from '../../validate';
+
+const ORDER_NO = { pattern: /^\d{1,32}$/, shape: '订单号', max: 32 };
+
+const description = (order: OrderRow) => (order.order_type === ORDER_COINS ? '充值溪贝' : '购买VIP');
+
+/** What the WeChat payment request takes; the stand-in WeChat reads the amount from it. */
+function wechatParams(order: OrderRow) {
+  return {
+    appid: 'wx_standin',
+    partnerid: 'standin_merchant',
+    prepayid: 'wx' + order.out_trade_no,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(8).toString('hex'),
+    timestamp: String(Math.floor(Date.now() / 1000)),
+    out_trade_no: order.out_trade_no,
+    total_fee: order.total_fee,
+    body: description(order),
+    contract: order.channel === 'wxcontract' ? 1 : 0,
+    renew_cycle: order.renew_type > 0 ? renewCycle(order.renew_type) : 0,
+  };
+}
+
+function alipayOrderString(order: OrderRow): string {
+  return new URLSearchParams({
+    app_id: 'alipay_standin',
+    method: 'alipay.trade.app.pay',
+    out_trade_no: order.out_trade_no,
+    total_amount: toYuan(order.total_fee).toFixed(2),
+    subject: description(order),
+  }).toString();
+}
+
+export default async function payProviderOrders(app: FastifyInstance) {
+  const orders = ordersRepo(app.db);
+  const guard = { preHandler: app.requireUser };
+
+  app.post('/api/app/wechat/pay', guard, async (request) => {
+    const order = makeOrder(app.db, request, 'wxpay');
+    return ok({ requestPayment_params: wechatParams(order), out_trade_no: order.out_trade_no });
+  });
+
+  app.post('/api/app/alipay/createOrder', guard, async (request) => {
+    const order = makeOrder(app.db, request, 'alipay');
+    return ok({ orderString: alipayOrderString(order), out_trade_no: order.out_trade_no });
+  });
+
+  app.post('/api/app/wxpay/createAutoRenewOrder', guard, async (request) => {
+    const order = makeOrder(
+      app.db,
+      request,
+      'wxcontract',
+      (priced) => {
+        if (priced.renew_type === 0) throw badInput('该套餐不是自动续费套餐');
+      },
+      ORDER_VIP,
+    );
+    return ok({ requestPayment_params: wechatParams(order), out_trade_no: order.out_trade_no });
+  });
+
+  // delivers only the session user's own paid order, once
+  app.post('/api/app/pay/paySuccessBiz', guard, async (request) => {
+    const user = currentUser(request);
+    const order = orders.byNo(str(fields(request), 'out_trade_no', ORDER_NO));
+    if (!order || order.user_id !== user.id) throw new ReplyError(404, '订单不存在');
+    if (order.status === ORDER_OPEN) throw new ReplyError(409, '订单尚未支付');
+    if (order.status === ORDER_DELIVERED || !orders.deliver(order.out_trade_no)) return ok(null, '已到账');
+    return ok(null, '到账成功');
+  });
+
+  // the providers' payment notifications; only a correctly signed one pays an order
+  app.post<{ Params: { provider: string } }>('/api/app/pay/notify/:provider', async (request, reply) => {
+    const provider = request.params.provider;
+    if (provider !== 'wxpay' && provider !== 'alipay') return reply.code(404).send({ code: 'FAIL' });
+    const body = fields(request);
+    if (!fieldsSigned(app.settings.payNotifySecrets[provider], body)) {
+      return reply.code(400).send({ code: 'FAIL', message: '签名错误' });
+    }
+    const order = orders.byNo(String(body.out_trade_no ?? ''));
+    const channels = provider === 'alipay' ? ['alipay'] : ['wxpay', 'wxcontract'];
+    const channelOk = order !== undefined && channels.includes(order.channel);
+    if (!order || !channelOk || Number(body.total_fee) !== order.total_fee) {
+      return reply.code(400).send({ code: 'FAIL', message: '订单不符' });
+    }
+    if (body.trade_status === 'SUCCESS') orders.markPaid(order.out_trade_no);
+    return { code: 'SUCCESS', message: '成功' };
+  });
+}
