@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-type Body = Record<string, string | number>;
+type Body = Record<string, string | number | undefined>;
 
 const post = (path: string, token: string, body: Body = {}) =>
   app
@@ -22,7 +22,9 @@ const post = (path: string, token: string, body: Body = {}) =>
       method: 'POST',
       url: path,
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-session-token': token },
-      payload: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+      payload: new URLSearchParams(
+        Object.entries(body).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])),
+      ).toString(),
     })
     .then((r) => r.json() as { code: number; msg: string; data: any });
 

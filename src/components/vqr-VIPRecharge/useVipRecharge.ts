@@ -1,0 +1,288 @@
+/** The VIP panel's state and steps: benefits, the offer, the channel, the gates and the payment. */
+import { inject, reactive, ref } from 'vue';
+import { apiUserInfo, apiVipInfo } from '../../core/api';
+import { globalConfig } from '../../core/globalConfig';
+import { isGuest, isUserRecord, readStoredUser, useUserStore } from '../../core/stores/user';
+import { ApplePurchase } from '../../payment/ApplePurchase';
+import {
+  apiAlipayCreateOrder,
+  apiApplePayRestore,
+  apiCreateAutoRenewOrder,
+  apiVipBenefitList,
+  apiWechatPay,
+} from '../../payment/api';
+import { newCloudPayOrder, recordCloudOrder, startCloudPayOrder } from '../../payment/cloudOrder';
+import { renewCycle, skuPrice } from '../../payment/conversions';
+import { ACCOUNT_PAGE } from '../../payment/notice';
+import { deliverOrder, payWithProvider, type PayOutcome } from '../../payment/sale';
+import { toastTop } from '../../payment/toast';
+import {
+  ORDER_VIP,
+  type AppleOrder,
+  type PayChannel,
+  type VipBenefit,
+  type VipInfo,
+  type VipSku,
+} from '../../payment/types';
+import { $emit } from '../../platform/events';
+import { PAGE_KEY, onShow } from '../../platform/shell/hooks';
+import { navigateTo } from '../../platform/shell/navigation';
+import { getStorageSync, setStorageSync } from '../../platform/storage';
+import { getPlatform } from '../../platform/system';
+import { hideLoading, showLoading } from '../../platform/ui';
+
+export interface VipRechargeEvents {
+  GetRadioStatus: (ticked: boolean) => void;
+  PaySuccess: () => void;
+  PayFail: () => void;
+}
+
+export function useVipRecharge(emit: VipRechargeEvents) {
+  const isIos = getPlatform() === 'ios';
+  const offer = ref<VipInfo | null>(null);
+  const selected = ref<VipSku | null>(null);
+  const price = ref(0);
+  const channel = ref<PayChannel>(1);
+  const benefits = ref<VipBenefit[]>([]);
+  const balance = ref(0);
+  const flags = reactive({ consent: false, ticked: false, tips: false, bubble: false, guest: false });
+  const cloudOrder = newCloudPayOrder('购买VIP', 'vip');
+  const apple = new ApplePurchase();
+  /** one payment at a time: set from the order request until the payment's steps have ended */
+  const busy = ref(false);
+  const userStore = useUserStore();
+
+  function selectPackage(sku: VipSku) {
+    selected.value = sku;
+    price.value = skuPrice(sku);
+    // Alipay sells one-off packages only
+    if (Number(sku.renew_type ?? 0) > 0 && !isIos) channel.value = 1;
+  }
+
+  function applyOffer(info: VipInfo) {
+    offer.value = info;
+    const first = info.sku_list?.[0];
+    if (first) selectPackage(first);
+    balance.value = Number(info.user_info?.score ?? 0);
+  }
+
+  async function loadOffer() {
+    const stored = getStorageSync<VipInfo>('vipinfo2');
+    if (stored && Array.isArray(stored.sku_list) && !offer.value) applyOffer(stored);
+    try {
+      const res = await apiVipInfo(globalConfig.userId, 2);
+      if (res?.data && Array.isArray(res.data.sku_list)) {
+        setStorageSync('vipinfo2', res.data);
+        applyOffer(res.data);
+      }
+    } catch {
+      // the stored offer stays on screen
+    }
+  }
+
+  async function loadBenefits() {
+    const stored = getStorageSync<VipBenefit[]>('VipBenefitList');
+    if (Array.isArray(stored)) benefits.value = stored;
+    try {
+      const res = await apiVipBenefitList();
+      if (Array.isArray(res.data)) {
+        benefits.value = res.data;
+        setStorageSync('VipBenefitList', res.data);
+      }
+    } catch {
+      // the stored list stays
+    }
+  }
+
+  async function setup() {
+    await loadBenefits();
+    await loadOffer();
+  }
+  if (inject(PAGE_KEY, null)) onShow(() => void loadOffer());
+
+  function onTick(value: boolean) {
+    if (!flags.consent) {
+      flags.tips = true;
+      return;
+    }
+    flags.ticked = value;
+    flags.bubble = false;
+    emit.GetRadioStatus(value);
+  }
+
+  function tipsNext() {
+    flags.tips = false;
+    flags.consent = true;
+  }
+
+  function tipsCancel() {
+    flags.tips = false;
+    flags.consent = false;
+  }
+
+  function startPayment() {
+    if (busy.value) return;
+    const user = readStoredUser();
+    if (!isUserRecord(user)) {
+      toastTop('您需要登录后充值');
+      return;
+    }
+    if (isGuest(user)) {
+      flags.guest = true;
+      return;
+    }
+    if (!flags.ticked) {
+      toastTop('请阅读并选择协议');
+      flags.bubble = true;
+      return;
+    }
+    void pay(true);
+  }
+
+  function guestBind() {
+    flags.guest = false;
+    void navigateTo(ACCOUNT_PAGE);
+  }
+
+  function guestBuy() {
+    flags.guest = false;
+    if (!busy.value) void pay(false);
+  }
+
+  async function pay(record: boolean) {
+    const sku = selected.value;
+    if (!sku) return;
+    if (isIos) channel.value = 3;
+    if (record) startCloudPayOrder(cloudOrder, channel.value, price.value, sku.id);
+    busy.value = true;
+    try {
+      const outcome = await payOn(sku);
+      if (outcome.kind === 'paid') await successSteps(outcome.outTradeNo);
+      else if (outcome.kind === 'failed') failureSteps();
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  function payOn(sku: VipSku): Promise<PayOutcome> {
+    const renewType = Number(sku.renew_type ?? 0);
+    const body = { amount: price.value, user_id: globalConfig.userId, vip_id: sku.id, order_type: ORDER_VIP };
+    if (channel.value === 3) return payApple(sku);
+    if (channel.value === 1 && renewType > 0) {
+      return payWithProvider({
+        provider: 'wxpay',
+        loadingText: '签约处理中...',
+        makeOrder: () =>
+          apiCreateAutoRenewOrder({
+            user_id: globalConfig.userId,
+            amount: price.value,
+            order_type: ORDER_VIP,
+            vip_id: sku.id,
+            currency_id: 0,
+            custom_role_id: 0,
+            renew_type: renewType,
+            renew_cycle: renewCycle(renewType),
+          }),
+        onRefused: (e) => {
+          const msg = (e as { msg?: string } | null)?.msg;
+          toastTop(msg || '签约失败，请重试');
+          return { kind: 'failed' };
+        },
+      });
+    }
+    return payWithProvider({
+      provider: channel.value === 1 ? 'wxpay' : 'alipay',
+      loadingText: '支付处理中...',
+      makeOrder: () => (channel.value === 1 ? apiWechatPay(body) : apiAlipayCreateOrder(body)),
+    });
+  }
+
+  async function payApple(sku: VipSku): Promise<PayOutcome> {
+    const list = offer.value?.sku_list ?? [];
+    const pkg = list.find((p) => p.id === sku.id);
+    try {
+      await apple.init(list.map((p) => String(p.apple_product_id ?? '')));
+      if (!pkg) {
+        toastTop('商品不存在');
+        return { kind: 'none' };
+      }
+      showLoading({ title: '支付处理中...', mask: true });
+      const renewType = Number(pkg.renew_type ?? 0);
+      const order: AppleOrder = { amount: price.value, vip_id: pkg.id, user_id: globalConfig.userId };
+      if (renewType > 0) order.auto_renew_type = renewType;
+      else order.order_type = ORDER_VIP;
+      if (pkg.apple_offerldentifier) order.apple_offerldentifier = pkg.apple_offerldentifier;
+      const no = await apple.iosPay(order, String(pkg.apple_product_id ?? ''));
+      return no ? { kind: 'paid', outTradeNo: no } : { kind: 'none' };
+    } catch {
+      return { kind: 'failed' };
+    } finally {
+      hideLoading();
+    }
+  }
+
+  async function successSteps(outTradeNo: string) {
+    const user = readStoredUser();
+    if (user && !isGuest(user)) recordCloudOrder(cloudOrder, outTradeNo);
+    if (!(await deliverOrder(outTradeNo, globalConfig.userId))) {
+      failureSteps();
+      return;
+    }
+    toastTop('VIP充值成功');
+    await loadOffer();
+    try {
+      const res = await apiUserInfo(globalConfig.userId);
+      if (isUserRecord(res.data)) {
+        globalConfig.userId = res.data.user_id;
+        balance.value = Number(res.data.score ?? 0);
+        setStorageSync('userInfo', res.data);
+        userStore.setUserInfo(res.data);
+      }
+    } catch {
+      // the host still hears of the success below
+    }
+    hideLoading();
+    emit.PaySuccess();
+    $emit('refreshUserInfo');
+  }
+
+  function failureSteps() {
+    hideLoading();
+    toastTop('VIP支付失败');
+    emit.PayFail();
+  }
+
+  async function restore() {
+    showLoading({ title: '检查VIP购买记录...' });
+    try {
+      const res = await apiApplePayRestore();
+      toastTop(String(res.data?.message ?? ''));
+    } catch {
+      toastTop('未找到可恢复的购买记录');
+    }
+    hideLoading();
+  }
+
+  return {
+    isIos,
+    offer,
+    selected,
+    price,
+    channel,
+    benefits,
+    balance,
+    flags,
+    cloudOrder,
+    busy,
+    setup,
+    loadOffer,
+    selectPackage,
+    onTick,
+    tipsNext,
+    tipsCancel,
+    startPayment,
+    guestBind,
+    guestBuy,
+    restore,
+  };
+}
