@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptConsent, loginByPhone, onTop, startLoggedIn } from './support';
+
+const openPage = (page: Page, route: string) =>
+  page.evaluate((r) => {
+    window.location.hash = '#/' + r;
+  }, route);
+
+const sheet = (page: Page) => page.locator('[data-ui="standin-sheet"]');
+const balance = (page: Page) => onTop(page, '[data-test="balance"]');
+
+/** Picks a package in the page layout: the pay sheet of the one selected goes first. */
+async function pickPackage(page: Page, id: number) {
+  await onTop(page, '[data-test="sheet-mask"]').click({ position: { x: 20, y: 20 } });
+  await onTop(page, `[data-test="coin-package"][data-sku="${id}"]`).click();
+}
+
+/** Consent to the recharge notice, then tick the box, in the open pay sheet or panel. */
+async function agree(page: Page, radio = '[data-test="agree"]') {
+  await onTop(page, `${radio}`).first().click();
+  await onTop(page, '[data-ui="recharge-tips"] [data-test="tips-next"]').click();
+  await onTop(page, `${radio}`).first().click();
+}
+
+test('coins bought in the stand-in WeChat sheet arrive as the server priced them; a cancel changes nothing', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000101');
+  await openPage(page, 'pages/Recharge/Recharge');
+  await expect(balance(page)).toHaveText('0');
+  // the first package opens its pay sheet at once: a first purchase of 600 coins at 1 yuan
+  const paySheet = onTop(page, '[data-test="pay-sheet"]');
+  await expect(paySheet).toContainText('合计到账：600溪贝');
+  await agree(page);
+  await paySheet.locator('[data-test="pay"]').click();
+  await expect(sheet(page)).toContainText('¥1.00');
+  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  const success = onTop(page, '[data-test="success-dialog"]');
+  await expect(success).toContainText('支付成功');
+  await expect(success.locator('[data-test="success-coins"]')).toHaveText('600');
+  await expect(success.locator('[data-test="success-balance"]')).toHaveText('600');
+  await success.getByRole('button', { name: '我知道了' }).click();
+  await expect(balance(page)).toHaveText('600');
+
+  // the second package, cancelled in the provider's sheet
+  await pickPackage(page, 102);
+  await paySheet.locator('[data-test="pay"]').click();
+  await expect(sheet(page)).toContainText('¥30.00');
+  await sheet(page).getByRole('button', { name: '取消' }).click();
+  await expect(onTop(page, '[data-ui="custom-toast"]')).toHaveText('用户取消支付');
+  await page.waitForTimeout(1600);
+  await expect(onTop(page, '[data-test="success-dialog"]')).toHaveCount(0);
+  await expect(balance(page)).toHaveText('600');
+});
+
+test('VIP bought on the VIP member page through the WeChat contract shows the VIP state', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000102');
+  await openPage(page, 'pages/VIPMember/VIPMember');
+  const line = onTop(page, '[data-test="vip-line"]');
+  await expect(line).toHaveText('你还不是棠溪小说会员');
+  // the first package renews monthly: Alipay is not offered for it
+  await expect(onTop(page, '[data-test="vip-package"]').first()).toHaveClass(/active/);
+  await expect(onTop(page, '[data-test="channel-alipay"]')).toHaveCount(0);
+  await agree(page, '[data-test="vip-agree"]');
+  await onTop(page, '[data-test="vip-pay"]').click();
+  await expect(sheet(page)).toContainText('自动续费签约');
+  await expect(sheet(page)).toContainText('¥15.00');
+  await sheet(page).getByRole('button', { name: '确认支付' }).click();
+  await expect(onTop(page, '[data-ui="custom-toast"]')).toHaveText('VIP充值成功');
+  await expect(line).toContainText(/会员到期时间 \d{4}-\d{2}-\d{2}$/);
+});
+
+test('on iOS coins come through the store; a reload mid-purchase delivers them once at the next payment', async ({
+  page,
+}) => {
+  await page.goto('/?platform=ios');
+  if (await page.locator('[data-ui="privacy-consent"]').isVisible()) await acceptConsent(page);
+  await loginByPhone(page, '13900000103');
+  await openPage(page, 'pages/Recharge/Recharge');
+  await expect(onTop(page, '[data-test="channels"]'), 'no channel choice on iOS').toHaveCount(0);
+  await pickPackage(page, 102);
+  const paySheet = onTop(page, '[data-test="pay-sheet"]');
+  await expect(paySheet).toContainText('合计到账：3300溪贝');
+  await agree(page);
+
+  // the app goes away after the store has charged, before the server has seen the receipt
+  let held = false;
+  await page.route('**/api/app/applepay/payCallback', () => {
+    held = true;
+  });
+  await paySheet.locator('[data-test="pay"]').click();
+  await expect(sheet(page)).toContainText('App Store');
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect.poll(() => held).toBe(true);
+  await page.unroute('**/api/app/applepay/payCallback');
+  await page.reload();
+  await expect(balance(page)).toHaveText('0');
+
+  // the next payment opens the store, which hands over the pending purchase first
+  await pickPackage(page, 101);
+  await agree(page);
+  await paySheet.locator('[data-test="pay"]').click();
+  await expect(sheet(page)).toContainText('App Store');
+  await sheet(page).getByRole('button', { name: '取消' }).click();
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('standin-iap-pending') ?? '[]').length))
+    .toBe(0);
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await expect(balance(page), 'delivered once').toHaveText('3300');
+  }
+});
