@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import VqrVIPRecharge from './vqr-VIPRecharge.vue';
+import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
+import { useToastStore } from '../../core/stores/toast';
+import { $on, resetEvents } from '../../platform/events';
+import { setCloudPayBackend } from '../../platform/pay/cloudPay';
+import { setPaymentBackend } from '../../platform/pay/payment';
+import { resetMemoryStorage, setStorageSync } from '../../platform/storage';
+import { setSystemInfo } from '../../platform/system';
+import { resetUi } from '../../platform/ui';
+
+vi.mock('../../platform/shell/navigation', () => ({ navigateTo: vi.fn(async () => {}) }));
+
+const sku = (id: number, renew_type: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  price: 30,
+  price_first: 0,
+  benefit_status: 0,
+  describe: '',
+  msg: '',
+  renew_type,
+  apple_product_id: `p${id}`,
+  ...extra,
+});
+const OFFER = {
+  sku_list: [
+    sku(203, 0),
+    sku(204, 3, { price: 198 }),
+    sku(201, 1, { price: 25, price_first: 15, benefit_status: 1, describe: '首充福利' }),
+  ],
+  user_info: { score: 0, is_vip: 0 },
+  vip_tip: { save_money: 15 },
+};
+
+let backend: ReturnType<typeof useFakeBackend>;
+let userInfoFails = false;
+let offer: Record<string, unknown> = OFFER;
+const sent = (p: string) => backend.calls.filter((c) => c.url.includes(p));
+const toast = () => useToastStore().toastConfig.message;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setActivePinia(createPinia());
+  resetMemoryStorage();
+  resetGlobalConfig();
+  resetUi();
+  resetEvents();
+  setStorageSync('userInfo', { user_id: 'u1', id: 1, phone: '139' });
+  globalConfig.userId = 'u1';
+  globalConfig.NeedLogin = false;
+  userInfoFails = false;
+  offer = OFFER;
+  backend = useFakeBackend((o) => {
+    const path = new URL(o.url, 'http://x').pathname;
+    if (path === '/api/app/common/vipInfo') return reply({ code: 0, data: offer });
+    if (path === '/api/app/setting/vipBenefitList')
+      return reply({ code: 0, data: [{ name: '免费读', desc: 'VIP书库' }] });
+    if (path === '/api/app/setting/userInfo')
+      return reply(userInfoFails ? { code: 500, msg: 'x' } : { code: 0, data: { user_id: 'u1', is_vip: 1 } });
+    if (path.endsWith('Order') || path === '/api/app/wechat/pay')
+      return reply({
+        code: 0,
+        data: {
+          requestPayment_params: { out_trade_no: '5' },
+          orderString: 'out_trade_no=5',
+          out_trade_no: '5',
+        },
+      });
+    return reply({ code: 0, data: null });
+  });
+  setPaymentBackend({ available: () => true, pay: async () => {} });
+  setCloudPayBackend({ createOrder: async () => ({ errCode: 0 }) });
+  setSystemInfo({ platform: 'android' });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setPaymentBackend(null);
+  setCloudPayBackend(null);
+  setSystemInfo(null);
+});
+
+async function mountPanel() {
+  const w = mount(VqrVIPRecharge, { props: { inpage: true } });
+  await flushPromises();
+  return w;
+}
+
+async function consentAndTick(w: Awaited<ReturnType<typeof mountPanel>>) {
+  await w.find('[data-test="vip-agree"]').trigger('click');
+  await w.find('[data-test="tips-next"]').trigger('click');
+  await w.find('[data-test="vip-agree"]').trigger('click');
+}
+
+describe('the VIP panel', () => {
+  it('an auto-renewing package moves Alipay to WeChat and orders a contract with its renew_cycle', async () => {
+    const w = await mountPanel();
+    await w.find('[data-test="channel-alipay"]').trigger('click');
+    await w.find('[data-sku="204"]').trigger('click');
+    expect(w.find('[data-test="channel-alipay"]').exists()).toBe(false);
+    expect(w.find('[data-test="channel-wechat"]').classes()).toContain('active');
+    await consentAndTick(w);
+    await w.find('[data-test="vip-pay"]').trigger('click');
+    await flushPromises();
+    expect(sent('/api/app/wxpay/createAutoRenewOrder')[0]!.data).toMatchObject({
+      vip_id: 204,
+      order_type: 1,
+      renew_type: 3,
+      renew_cycle: 12,
+      currency_id: 0,
+      custom_role_id: 0,
+    });
+  });
+
+  it('a first-purchase package shows and charges price_first, with the struck price and its badge', async () => {
+    const w = await mountPanel();
+    const card = w.find('[data-sku="201"]');
+    expect(card.findAll('[data-ui="dollar"]').map((d) => d.text())).toEqual(['¥ 15', '¥ 25']);
+    expect(card.find('.corner').classes()).toContain('red');
+    await card.trigger('click');
+    expect(w.find('[data-test="vip-pay"]').text()).toBe('确认协议并支付15元');
+  });
+
+  it('paying unticked: the toast and the saving bubble; ticking after consent closes it', async () => {
+    const w = await mountPanel();
+    await w.find('[data-test="vip-pay"]').trigger('click');
+    expect(toast()).toBe('请阅读并选择协议');
+    expect(w.find('[data-test="saving-bubble"]').exists()).toBe(true);
+    await consentAndTick(w);
+    expect(w.find('[data-test="saving-bubble"]').exists()).toBe(false);
+    expect(w.emitted('GetRadioStatus')).toEqual([[true]]);
+  });
+
+  it('success: "VIP充值成功", PaySuccess and refreshUserInfo even when the user reload fails', async () => {
+    userInfoFails = true;
+    const refreshed = vi.fn();
+    $on('refreshUserInfo', refreshed);
+    const w = await mountPanel();
+    await consentAndTick(w);
+    await w.find('[data-test="vip-pay"]').trigger('click');
+    await flushPromises();
+    expect(toast()).not.toBe('VIP充值成功');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sent('/api/app/pay/paySuccessBiz')[0]!.data).toMatchObject({ out_trade_no: '5' });
+    expect(toast()).toBe('VIP充值成功');
+    expect(w.emitted('PaySuccess')).toHaveLength(1);
+    expect(refreshed).toHaveBeenCalledOnce();
+  });
+
+  it('a VIP sees the renewal line whatever the offer says', async () => {
+    offer = { ...OFFER, user_info: { is_vip: 1 } };
+    const w = await mountPanel();
+    expect(w.find('[data-test="saving"]').text()).toContain('续费每天低至0.46 元');
+  });
+});
