@@ -26,8 +26,25 @@ test('coins bought in the stand-in WeChat sheet arrive as the server priced them
   page,
 }) => {
   await startLoggedIn(page, '13900000101');
+  // the recharge rules come as entity-encoded markup; what could run is dropped before it is shown
+  await page.route('**/api/app/setting/agreementList?*', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        msg: 'ok',
+        data: {
+          context:
+            '&lt;p&gt;充值规则&lt;img src="x" onerror="window.hacked=1"&gt;&lt;script&gt;window.hacked=2&lt;/script&gt;&lt;/p&gt;',
+        },
+      },
+    }),
+  );
   await openPage(page, 'pages/Recharge/Recharge');
   await expect(balance(page)).toHaveText('0');
+  const rules = onTop(page, '[data-test="rules"]');
+  await expect(rules).toHaveText('充值规则');
+  await expect(rules.locator('img, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   // the first package opens its pay sheet at once: a first purchase of 600 coins at 1 yuan
   const paySheet = onTop(page, '[data-test="pay-sheet"]');
   await expect(paySheet).toContainText('合计到账：600溪贝');
@@ -94,8 +111,9 @@ test('on iOS coins come through the store; a reload mid-purchase delivers them o
   await expect(sheet(page)).toContainText('App Store');
   await sheet(page).getByRole('button', { name: '购买' }).click();
   await expect.poll(() => held).toBe(true);
-  await page.unroute('**/api/app/applepay/payCallback');
+  // the held callback dies with the page; only then may callbacks through again
   await page.reload();
+  await page.unroute('**/api/app/applepay/payCallback');
   await expect(balance(page)).toHaveText('0');
 
   // the next payment opens the store, which hands over the pending purchase first
