@@ -1,10 +1,12 @@
 /** Steps the sale panels share: a provider payment as one promise, and delivery with a retry. */
+import { reactive } from 'vue';
 import type { ApiResponse } from '../core/request';
-import { showModal } from '../platform/ui';
-import { hideLoading, showLoading } from '../platform/ui';
+import { hideLoading, showLoading, showModal } from '../platform/ui';
+import type { ApplePurchase } from './ApplePurchase';
 import { apiPaySuccessBiz } from './api';
 import { requestAlipayPayment, requestWechatPayment } from './channels';
 import { toastTop } from './toast';
+import type { AppleOrder, VipSku } from './types';
 
 export type PayOutcome = { kind: 'paid'; outTradeNo: string } | { kind: 'failed' } | { kind: 'none' };
 
@@ -68,4 +70,58 @@ export async function deliverOrder(outTradeNo: string, userId: string): Promise<
       if (!answer.confirm) return false;
     }
   }
+}
+
+/**
+ * Apple: the store opened with every package's product, then the purchase of the package as the
+ * offer lists it; the loading is hidden at the end whatever happened.
+ */
+export async function payWithApple(
+  apple: ApplePurchase,
+  packages: VipSku[],
+  id: VipSku['id'],
+  order: (pkg: VipSku) => AppleOrder,
+): Promise<PayOutcome> {
+  const pkg = packages.find((p) => p.id === id);
+  try {
+    await apple.init(packages.map((p) => String(p.apple_product_id ?? '')));
+    if (!pkg) {
+      toastTop('商品不存在');
+      return { kind: 'none' };
+    }
+    showLoading({ title: '支付处理中...', mask: true });
+    const no = await apple.iosPay(order(pkg), String(pkg.apple_product_id ?? ''));
+    return no ? { kind: 'paid', outTradeNo: no } : { kind: 'none' };
+  } catch {
+    return { kind: 'failed' };
+  } finally {
+    hideLoading();
+  }
+}
+
+/**
+ * The recharge notice and the agreement box: without consent a tap on the box opens the notice;
+ * "确认并继续" gives consent without ticking, "不同意" withdraws it.
+ */
+export function useAgreementGate(onTicked: (ticked: boolean) => void) {
+  const gate = reactive({ consent: false, ticked: false, tips: false });
+  return {
+    gate,
+    onTick(value: boolean) {
+      if (!gate.consent) {
+        gate.tips = true;
+        return;
+      }
+      gate.ticked = value;
+      onTicked(value);
+    },
+    tipsNext() {
+      gate.tips = false;
+      gate.consent = true;
+    },
+    tipsCancel() {
+      gate.tips = false;
+      gate.consent = false;
+    },
+  };
 }

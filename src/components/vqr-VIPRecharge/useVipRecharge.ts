@@ -14,7 +14,13 @@ import {
 import { newCloudPayOrder, recordCloudOrder, startCloudPayOrder } from '../../payment/cloudOrder';
 import { renewCycle, skuPrice } from '../../payment/conversions';
 import { ACCOUNT_PAGE } from '../../payment/notice';
-import { deliverOrder, payWithProvider, type PayOutcome } from '../../payment/sale';
+import {
+  deliverOrder,
+  payWithApple,
+  payWithProvider,
+  useAgreementGate,
+  type PayOutcome,
+} from '../../payment/sale';
 import { toastTop } from '../../payment/toast';
 import {
   ORDER_VIP,
@@ -45,7 +51,11 @@ export function useVipRecharge(emit: VipRechargeEvents) {
   const channel = ref<PayChannel>(1);
   const benefits = ref<VipBenefit[]>([]);
   const balance = ref(0);
-  const flags = reactive({ consent: false, ticked: false, tips: false, bubble: false, guest: false });
+  const flags = reactive({ bubble: false, guest: false });
+  const { gate, onTick, tipsNext, tipsCancel } = useAgreementGate((ticked) => {
+    flags.bubble = false;
+    emit.GetRadioStatus(ticked);
+  });
   const cloudOrder = newCloudPayOrder('购买VIP', 'vip');
   const apple = new ApplePurchase();
   /** one payment at a time: set from the order request until the payment's steps have ended */
@@ -100,26 +110,6 @@ export function useVipRecharge(emit: VipRechargeEvents) {
   }
   if (inject(PAGE_KEY, null)) onShow(() => void loadOffer());
 
-  function onTick(value: boolean) {
-    if (!flags.consent) {
-      flags.tips = true;
-      return;
-    }
-    flags.ticked = value;
-    flags.bubble = false;
-    emit.GetRadioStatus(value);
-  }
-
-  function tipsNext() {
-    flags.tips = false;
-    flags.consent = true;
-  }
-
-  function tipsCancel() {
-    flags.tips = false;
-    flags.consent = false;
-  }
-
   function startPayment() {
     if (busy.value) return;
     const user = readStoredUser();
@@ -131,7 +121,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
       flags.guest = true;
       return;
     }
-    if (!flags.ticked) {
+    if (!gate.ticked) {
       toastTop('请阅读并选择协议');
       flags.bubble = true;
       return;
@@ -197,28 +187,15 @@ export function useVipRecharge(emit: VipRechargeEvents) {
     });
   }
 
-  async function payApple(sku: VipSku): Promise<PayOutcome> {
-    const list = offer.value?.sku_list ?? [];
-    const pkg = list.find((p) => p.id === sku.id);
-    try {
-      await apple.init(list.map((p) => String(p.apple_product_id ?? '')));
-      if (!pkg) {
-        toastTop('商品不存在');
-        return { kind: 'none' };
-      }
-      showLoading({ title: '支付处理中...', mask: true });
+  function payApple(sku: VipSku): Promise<PayOutcome> {
+    return payWithApple(apple, offer.value?.sku_list ?? [], sku.id, (pkg) => {
       const renewType = Number(pkg.renew_type ?? 0);
       const order: AppleOrder = { amount: price.value, vip_id: pkg.id, user_id: globalConfig.userId };
       if (renewType > 0) order.auto_renew_type = renewType;
       else order.order_type = ORDER_VIP;
       if (pkg.apple_offerldentifier) order.apple_offerldentifier = pkg.apple_offerldentifier;
-      const no = await apple.iosPay(order, String(pkg.apple_product_id ?? ''));
-      return no ? { kind: 'paid', outTradeNo: no } : { kind: 'none' };
-    } catch {
-      return { kind: 'failed' };
-    } finally {
-      hideLoading();
-    }
+      return order;
+    });
   }
 
   async function successSteps(outTradeNo: string) {
@@ -272,6 +249,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
     benefits,
     balance,
     flags,
+    gate,
     cloudOrder,
     busy,
     setup,

@@ -6,7 +6,13 @@ import { isGuest, isUserRecord, readStoredUser } from '../../core/stores/user';
 import { ApplePurchase } from '../../payment/ApplePurchase';
 import { newCloudPayOrder, recordCloudOrder, startCloudPayOrder } from '../../payment/cloudOrder';
 import { skuPrice } from '../../payment/conversions';
-import { deliverOrder, payWithProvider, type PayOutcome } from '../../payment/sale';
+import {
+  deliverOrder,
+  payWithApple,
+  payWithProvider,
+  useAgreementGate,
+  type PayOutcome,
+} from '../../payment/sale';
 import { toastTop } from '../../payment/toast';
 import { ORDER_COINS, type PayChannel, type VipInfo, type VipSku } from '../../payment/types';
 import { ACCOUNT_PAGE } from '../../payment/notice';
@@ -17,7 +23,7 @@ import { PAGE_KEY, onShow } from '../../platform/shell/hooks';
 import { navigateTo } from '../../platform/shell/navigation';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
 import { getPlatform } from '../../platform/system';
-import { hideLoading, showLoading } from '../../platform/ui';
+import { hideLoading } from '../../platform/ui';
 
 export const CUSTOM_MIN = 1;
 export const CUSTOM_MAX = 10000;
@@ -47,10 +53,11 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
   const sel = reactive({ price: 0, coins: 0, bonus: 0, total: 0, rate: 0 });
   const customAmount = ref(10);
   const channel = ref<PayChannel>(1);
+  const { gate, onTick, tipsNext, tipsCancel } = useAgreementGate((ticked) => {
+    flags.hint = false;
+    emit.GetRadioStatus(ticked);
+  });
   const flags = reactive({
-    consent: false,
-    ticked: false,
-    tips: false,
     hint: false,
     paySheet: false,
     custom: false,
@@ -148,34 +155,14 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
     startPayment(amount);
   }
 
-  function onTick(value: boolean) {
-    if (!flags.consent) {
-      flags.tips = true;
-      return;
-    }
-    flags.ticked = value;
-    flags.hint = false;
-    emit.GetRadioStatus(value);
-  }
-
-  function tipsNext() {
-    flags.tips = false;
-    flags.consent = true;
-  }
-
-  function tipsCancel() {
-    flags.tips = false;
-    flags.consent = false;
-  }
-
   /** The pay button (amount 0) or the custom dialog's "确定" (its amount). */
   function startPayment(amount = 0) {
     if (busy.value) return;
-    if (!flags.consent) {
-      flags.tips = true;
+    if (!gate.consent) {
+      gate.tips = true;
       return;
     }
-    if (!flags.ticked) {
+    if (!gate.ticked) {
       flags.hint = true;
       toastTop('请阅读并选择协议');
       return;
@@ -245,26 +232,14 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
   }
 
   async function payApple(sku: VipSku, yuan: number): Promise<PayOutcome> {
-    const list = offer.value?.sku_list ?? [];
-    const pkg = list.find((p) => p.id === sku.id);
-    try {
-      await apple.init(list.map((p) => String(p.apple_product_id ?? '')));
-      if (!pkg) {
-        toastTop('商品不存在');
-        return { kind: 'none' };
-      }
-      showLoading({ title: '支付处理中...', mask: true });
-      const no = await apple.iosPay(
-        { amount: yuan, order_type: ORDER_COINS, vip_id: pkg.id, user_id: globalConfig.userId },
-        String(pkg.apple_product_id ?? ''),
-      );
-      return no ? { kind: 'paid', outTradeNo: no } : { kind: 'none' };
-    } catch {
-      return { kind: 'failed' };
-    } finally {
-      hideLoading();
-      reopenSheet();
-    }
+    const outcome = await payWithApple(apple, offer.value?.sku_list ?? [], sku.id, (pkg) => ({
+      amount: yuan,
+      order_type: ORDER_COINS,
+      vip_id: pkg.id,
+      user_id: globalConfig.userId,
+    }));
+    reopenSheet();
+    return outcome;
   }
 
   async function successSteps(outTradeNo: string) {
@@ -319,6 +294,7 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
     customAmount,
     channel,
     flags,
+    gate,
     successScore,
     ruleHtml,
     cloudOrder,
