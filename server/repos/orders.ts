@@ -6,7 +6,6 @@ import type { Priced } from '../pay/packages';
 export type Channel = 'wxpay' | 'alipay' | 'wxcontract' | 'appleiap';
 
 export const ORDER_OPEN = 0;
-export const ORDER_PAID = 1;
 export const ORDER_DELIVERED = 2;
 
 export interface OrderRow {

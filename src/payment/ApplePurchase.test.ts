@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApplePurchase } from './ApplePurchase';
 import { reply, useFakeBackend } from '../core/fakeBackend';
 import { resetGlobalConfig } from '../core/globalConfig';

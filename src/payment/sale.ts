@@ -6,7 +6,7 @@ import type { ApplePurchase } from './ApplePurchase';
 import { apiPaySuccessBiz } from './api';
 import { requestAlipayPayment, requestWechatPayment } from './channels';
 import { toastTop } from './toast';
-import type { AppleOrder, VipSku } from './types';
+import type { AppleOrder, PayOrderReply, VipSku } from './types';
 
 export type PayOutcome = { kind: 'paid'; outTradeNo: string } | { kind: 'failed' } | { kind: 'none' };
 
@@ -31,7 +31,7 @@ export async function payWithProvider(p: ProviderPayment): Promise<PayOutcome> {
     p.onOrderStepEnd?.();
     return p.onRefused ? p.onRefused(e) : { kind: 'none' };
   }
-  const data = res.data as Record<string, unknown> | null | undefined;
+  const data = res.data as PayOrderReply | null | undefined;
   if (!data) {
     toastTop('订单信息不存在');
     hideLoading();
