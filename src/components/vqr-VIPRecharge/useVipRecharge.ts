@@ -31,7 +31,7 @@ import {
   type VipSku,
 } from '../../payment/types';
 import { $emit } from '../../platform/events';
-import { PAGE_KEY, onShow } from '../../platform/shell/hooks';
+import { PAGE_KEY, onHide, onShow } from '../../platform/shell/hooks';
 import { navigateTo } from '../../platform/shell/navigation';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { getPlatform } from '../../platform/system';
@@ -108,7 +108,15 @@ export function useVipRecharge(emit: VipRechargeEvents) {
     await loadBenefits();
     await loadOffer();
   }
-  if (inject(PAGE_KEY, null)) onShow(() => void loadOffer());
+  // set-up loads the offer for the first showing; a page shown again after being covered reloads it
+  if (inject(PAGE_KEY, null)) {
+    let covered = false;
+    onHide(() => (covered = true));
+    onShow(() => {
+      if (covered) void loadOffer();
+      covered = false;
+    });
+  }
 
   function startPayment() {
     if (busy.value) return;

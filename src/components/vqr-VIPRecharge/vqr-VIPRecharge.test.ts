@@ -7,6 +7,8 @@ import { reply, useFakeBackend } from '../../core/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { useToastStore } from '../../core/stores/toast';
 import { $on, resetEvents } from '../../platform/events';
+import { PAGE_KEY } from '../../platform/shell/hooks';
+import { createEntry, runHooks } from '../../platform/shell/stack';
 import { setCloudPayBackend } from '../../platform/pay/cloudPay';
 import { setPaymentBackend } from '../../platform/pay/payment';
 import { resetMemoryStorage, setStorageSync } from '../../platform/storage';
@@ -154,5 +156,20 @@ describe('the VIP panel', () => {
     offer = { ...OFFER, user_info: { is_vip: 1 } };
     const w = await mountPanel();
     expect(w.find('[data-test="saving"]').text()).toContain('续费每天低至0.46 元');
+  });
+
+  it('loads the offer once on opening and again when its page is shown after being covered', async () => {
+    const entry = createEntry(
+      { path: 'pages/VIPMember/VIPMember', style: { bar: 'custom' }, load: async () => VqrVIPRecharge },
+      {},
+    );
+    mount(VqrVIPRecharge, { props: { inpage: true }, global: { provide: { [PAGE_KEY as symbol]: entry } } });
+    runHooks(entry, 'show');
+    await flushPromises();
+    expect(sent('/api/app/common/vipInfo')).toHaveLength(1);
+    runHooks(entry, 'hide');
+    runHooks(entry, 'show');
+    await flushPromises();
+    expect(sent('/api/app/common/vipInfo')).toHaveLength(2);
   });
 });
