@@ -1,6 +1,14 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+} from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { createReadStream, existsSync, readdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type Db } from './db';
@@ -62,9 +70,35 @@ function clientErrorMsg(error: FastifyError): string {
       return '请求内容过大';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式';
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return '请求地址过长';
     default:
       return '请求格式错误';
   }
+}
+
+/** Status and message of an error Node meets before there is a request (a header too long, a broken line). */
+function socketErrorReply(error: Error & { code?: string }): { status: number; msg: string } {
+  switch (error.code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return { status: 431, msg: '请求地址或请求头过长' };
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return { status: 408, msg: '请求超时' };
+    default:
+      return { status: 400, msg: '请求格式错误' };
+  }
+}
+
+/** Answers such an error in the app's reply shape, where Fastify would send its own. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) return void socket.destroy();
+  const { status, msg } = socketErrorReply(error);
+  const body = JSON.stringify(fail(status, msg));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 function registerErrors(app: FastifyInstance): void {
@@ -85,6 +119,16 @@ function registerStatic(app: FastifyInstance, staticDir: string): void {
   if (existsSync(htmlDir)) {
     app.register(fastifyStatic, { root: htmlDir, prefix: '/static/html/', decorateReply: false });
   }
+  // browsers ask for it on every page; the app's logo is an SVG
+  const logo = join(projectRoot, 'src', 'static', 'logo.svg');
+  app.get('/favicon.ico', (_request, reply) =>
+    existsSync(logo)
+      ? reply
+          .type('image/svg+xml')
+          .header('cache-control', 'public, max-age=86400')
+          .send(createReadStream(logo))
+      : reply.code(404).send(fail(404, '请求的地址不存在')),
+  );
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]!;
     // the app keeps its page in the URL hash, but a reload of any other page path should still land in it;
@@ -112,10 +156,23 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   seedContent(db);
   seedComments(db);
 
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    clientErrorHandler,
+    // a URL that does not decode, before any route runs
+    frameworkErrors: (error, _request, rawReply) => {
+      const reply = rawReply as FastifyReply;
+      const status = error.statusCode ?? 500;
+      void (status < 500
+        ? reply.code(200).send(fail(status, clientErrorMsg(error)))
+        : reply.code(500).send(fail(500, SERVER_BUSY_MSG)));
+    },
+  });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.addHook('onClose', async () => db.close());
+  // JSON replies are large (a chapter's pages are a cell per character); phones download a fraction
+  app.register(fastifyCompress, { global: true });
   registerFormParser(app);
   registerErrors(app);
   registerSession(app);

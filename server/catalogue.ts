@@ -1,23 +1,29 @@
 import dayjs from 'dayjs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { ReplyError } from './reply';
+import { NOT_FOUND, ReplyError } from './reply';
 import type { CatalogueRow } from '../src/core/wire';
-import { contentRepo, type ChapterHead, type NovelRow } from './repos/content';
+import { contentRepo, type ChapterHead, type ChapterRow, type NovelRow } from './repos/content';
 import { chapterPrice, unlocksRepo } from './repos/unlocks';
 import type { UserRow } from './repos/users';
 import { SESSION_HEADER } from './session';
 import { fields, optionalInt } from './validate';
 
-export const NOVEL_NOT_FOUND = 404;
 export const DEFAULT_BATCH = 50;
 /** the catalogue has a single volume */
 export const ONLY_SUBSECTION = 1;
 
 export function novelOrFail(db: Db, novelId: number): NovelRow {
   const novel = contentRepo(db).novel(novelId);
-  if (!novel) throw new ReplyError(NOVEL_NOT_FOUND, '小说不存在');
+  if (!novel) throw new ReplyError(NOT_FOUND, '小说不存在');
   return novel;
+}
+
+/** The chapter, when it belongs to the novel; a chapter id of another book counts as missing. */
+export function chapterOfNovelOrFail(db: Db, novelId: number, chapterId: number): ChapterRow {
+  const chapter = contentRepo(db).chapterOf(novelId, chapterId);
+  if (!chapter) throw new ReplyError(NOT_FOUND, '该小说没有这个章节');
+  return chapter;
 }
 
 /** `limit` of the catalogue calls: 50 unless given, at most 200. */

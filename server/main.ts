@@ -10,5 +10,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-const address = await app.listen({ port: settings.port, host: '0.0.0.0' });
-console.log(`stand-in server listening on ${address} (database ${settings.dbPath})`);
+await app.listen({ port: settings.port, host: settings.host });
+// every interface includes this machine's, which is the address to open here
+const shown = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
+const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`;
+console.log(`stand-in server listening on ${url} (host ${settings.host}, database ${settings.dbPath})`);

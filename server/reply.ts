@@ -27,4 +27,6 @@ export class ReplyError extends Error {
 export const SESSION_ENDED = 10020;
 export const SESSION_ENDED_MSG = '登录已过期，请重新登录';
 export const BAD_INPUT = 400;
+/** a book, chapter or file the request names does not exist */
+export const NOT_FOUND = 404;
 export const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试';

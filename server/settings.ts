@@ -1,19 +1,28 @@
 /**
  * Settings of the stand-in server, read from the environment:
  *
- *   PORT              port the server listens on (8787; host 0.0.0.0)
- *   STANDIN_DB        the SQLite file (data/standin.sqlite under the project); ":memory:" keeps nothing
- *   SMS_FIXED_CODE    when set, every SMS code is this text (browser tests); unset: random codes
- *   STANDIN_TEST_API  "1" turns on the test-only endpoints under /api/test/
- *   SESSION_DAYS      lifetime of a login session in days (30)
- *   STANDIN_AUDIO_DIR where synthesised chapter audio is kept (audio/ in DATA_DIR, else data/audio)
- *   AUDIO_URL_SECRET  key that signs chapter audio addresses; unset: a random key at each start
+ *   PORT                   port the server listens on (8787)
+ *   HOST                   address it listens on (127.0.0.1: this machine only; 0.0.0.0 for every interface)
+ *   STANDIN_DB             the SQLite file (data/standin.sqlite under the project); ":memory:" keeps nothing
+ *   SMS_FIXED_CODE         when set, every SMS code is this text (browser tests); unset: random codes
+ *   SMS_RESEND_SECONDS     wait before the same phone gets another code (60)
+ *   SMS_CODES_PER_HOUR     codes one phone may get in an hour (5)
+ *   SMS_CODES_PER_DAY      codes one phone may get in a day (10)
+ *   SMS_WRONG_PER_HOUR     wrong codes one phone may enter in an hour, over all its codes (10)
+ *   STANDIN_TEST_API       "1" turns on the test-only endpoints under /api/test/
+ *   SESSION_DAYS           lifetime of a login session in days (30)
+ *   STANDIN_AUDIO_DIR      where synthesised chapter audio is kept (audio/ in DATA_DIR, else data/audio)
+ *   AUDIO_DIR_MAX_MB       size the audio folder is held to; the oldest files go first (512)
+ *   AUDIO_WORKERS          chapters whose audio is made at the same time, off the request thread (2)
+ *   AUDIO_URL_SECRET       key that signs chapter audio addresses; unset: a random key at each start
+ *   AUDIO_URL_HOURS        how long a signed audio address plays (6)
+ *   CHAPTER_CACHE_MB       memory for laid-out chapter replies (64; 0 keeps none)
  *   DOWNLOAD_IOS_URL, DOWNLOAD_ANDROID_URL  the app's downloads that the download pages offer
- *   DOWNLOAD_TEST_SCHEME  URL scheme of the development app that download-test.html opens (qingwu-dev)
+ *   DOWNLOAD_TEST_SCHEME   URL scheme of the development app that download-test.html opens (qingwu-dev)
  *   WXPAY_NOTIFY_SECRET, ALIPAY_NOTIFY_SECRET
- *                     keys of the stand-in providers' signed payment notifications; unset: random at each start
- *   IAP_STORE_KEY     key of the stand-in in-app purchase store (receipts, offer signatures, account tokens);
- *                     unset: random at each start
+ *                          keys of the stand-in providers' signed payment notifications; unset: random at each start
+ *   IAP_STORE_KEY          key of the stand-in in-app purchase store (receipts, offer signatures, account tokens);
+ *                          unset: random at each start
  */
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -21,15 +30,28 @@ import { dirname, join } from 'node:path';
 
 export const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+export interface SmsLimits {
+  resendWaitMs: number;
+  codesPerHour: number;
+  codesPerDay: number;
+  wrongPerHour: number;
+}
+
 export interface Settings {
   port: number;
+  host: string;
   dbPath: string;
   smsFixedCode: string | null;
+  sms: SmsLimits;
   testApi: boolean;
   sessionLifetimeMs: number;
   /** where synthesised chapter audio is kept */
   audioDir: string;
+  audioDirMaxBytes: number;
+  audioWorkers: number;
   audioUrlSecret: string;
+  audioUrlLifetimeMs: number;
+  chapterCacheBytes: number;
   downloadIosUrl: string;
   downloadAndroidUrl: string;
   downloadTestScheme: string;
@@ -38,15 +60,40 @@ export interface Settings {
   iapStoreKey: string;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+const MB = 1024 * 1024;
 export const DEFAULT_SESSION_DAYS = 30;
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  resendWaitMs: 60_000,
+  codesPerHour: 5,
+  codesPerDay: 10,
+  wrongPerHour: 10,
+};
 
-function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+interface NumberRule {
+  /** 0 is allowed (a wait that may be switched off) */
+  zero?: boolean;
+  integer?: boolean;
+}
+
+function numberSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  rule: NumberRule = {},
+): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0)
-    throw new Error(`${name} must be a positive number, got "${raw}"`);
+  const value = /^\d+(\.\d+)?$/.test(raw.trim()) ? Number(raw) : NaN;
+  const fits =
+    Number.isFinite(value) &&
+    (rule.zero ? value >= 0 : value > 0) &&
+    (!rule.integer || Number.isInteger(value));
+  if (!fits) {
+    const what = rule.integer ? 'whole number' : 'number';
+    throw new Error(`${name} must be a ${rule.zero ? 'non-negative' : 'positive'} ${what}, got "${raw}"`);
+  }
   return value;
 }
 
@@ -70,18 +117,31 @@ function urlScheme(env: NodeJS.ProcessEnv, name: string, fallback: string): stri
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = positiveNumber(env, 'PORT', 8787);
-  if (!Number.isInteger(port) || port > 65535)
-    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const port = numberSetting(env, 'PORT', 8787, { integer: true });
+  if (port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const count = (name: string, fallback: number) => numberSetting(env, name, fallback, { integer: true });
   return {
     port,
+    host: env.HOST?.trim() || '127.0.0.1',
     dbPath: env.STANDIN_DB || join(projectRoot, 'data', 'standin.sqlite'),
     smsFixedCode: env.SMS_FIXED_CODE ? env.SMS_FIXED_CODE : null,
+    sms: {
+      resendWaitMs:
+        numberSetting(env, 'SMS_RESEND_SECONDS', DEFAULT_SMS_LIMITS.resendWaitMs / 1000, { zero: true }) *
+        1000,
+      codesPerHour: count('SMS_CODES_PER_HOUR', DEFAULT_SMS_LIMITS.codesPerHour),
+      codesPerDay: count('SMS_CODES_PER_DAY', DEFAULT_SMS_LIMITS.codesPerDay),
+      wrongPerHour: count('SMS_WRONG_PER_HOUR', DEFAULT_SMS_LIMITS.wrongPerHour),
+    },
     testApi: env.STANDIN_TEST_API === '1',
-    sessionLifetimeMs: positiveNumber(env, 'SESSION_DAYS', DEFAULT_SESSION_DAYS) * DAY_MS,
+    sessionLifetimeMs: numberSetting(env, 'SESSION_DAYS', DEFAULT_SESSION_DAYS) * DAY_MS,
     audioDir: env.STANDIN_AUDIO_DIR || join(env.DATA_DIR || join(projectRoot, 'data'), 'audio'),
+    audioDirMaxBytes: numberSetting(env, 'AUDIO_DIR_MAX_MB', 512) * MB,
+    audioWorkers: count('AUDIO_WORKERS', 2),
     // a fresh key per start unless one is set; audio URLs then change across restarts, which only costs a reload
     audioUrlSecret: env.AUDIO_URL_SECRET || randomBytes(32).toString('hex'),
+    audioUrlLifetimeMs: numberSetting(env, 'AUDIO_URL_HOURS', 6) * HOUR_MS,
+    chapterCacheBytes: numberSetting(env, 'CHAPTER_CACHE_MB', 64, { zero: true }) * MB,
     downloadIosUrl: webAddress(env, 'DOWNLOAD_IOS_URL', DEFAULT_DOWNLOAD_IOS_URL),
     downloadAndroidUrl: webAddress(env, 'DOWNLOAD_ANDROID_URL', DEFAULT_DOWNLOAD_ANDROID_URL),
     downloadTestScheme: urlScheme(env, 'DOWNLOAD_TEST_SCHEME', 'qingwu-dev'),

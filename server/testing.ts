@@ -25,3 +25,19 @@ export function loginAs(
   const token = createSession(app.db, user.id, app.settings.sessionLifetimeMs);
   return { token, user, info: toUserInfo(user, token) };
 }
+
+/** The JSON body of a GET, the query's values sent as text, with the session token when one is given. */
+export async function getJson(
+  app: FastifyInstance,
+  url: string,
+  query: Record<string, unknown>,
+  token = '',
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in tests
+): Promise<any> {
+  const res = await app.inject({
+    url,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: token ? { 'x-session-token': token } : {},
+  });
+  return res.json();
+}

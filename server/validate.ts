@@ -27,10 +27,22 @@ interface IntRange {
   max?: number;
 }
 
+/**
+ * Plain decimal text only, with spaces or tabs around it: `Number()` alone would also take
+ * "0x10", "1e3", "Infinity" and a leading byte-order mark (which `\s` matches).
+ */
+const DECIMAL_INT = /^[ \t]*-?\d+[ \t]*$/;
+const DECIMAL = /^[ \t]*-?(?:\d+(?:\.\d*)?|\.\d+)[ \t]*$/;
+
+/** The number a field holds, NaN when it is no plain decimal. */
+export function decimalValue(raw: unknown, integer: boolean): number {
+  if (typeof raw === 'number') return raw;
+  if (typeof raw !== 'string' || !(integer ? DECIMAL_INT : DECIMAL).test(raw)) return NaN;
+  return Number(raw);
+}
+
 function toInt(f: Fields, name: string, range: IntRange): number {
-  const raw = f[name];
-  const value =
-    typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*-?\d+\s*$/.test(raw) ? Number(raw) : NaN;
+  const value = decimalValue(f[name], true);
   if (!Number.isSafeInteger(value)) throw badInput(`参数 ${name} 应为整数`);
   if (range.min !== undefined && value < range.min) throw badInput(`参数 ${name} 不能小于 ${range.min}`);
   if (range.max !== undefined && value > range.max) throw badInput(`参数 ${name} 不能大于 ${range.max}`);

@@ -25,6 +25,13 @@ export const contentRepo = defineRepo((db) => {
   const novel = db.prepare<[number], NovelRow>(`SELECT ${NOVEL_COLUMNS} FROM novels n WHERE n.id = ?`);
   const novels = db.prepare<[], NovelRow>(`SELECT ${NOVEL_COLUMNS} FROM novels n ORDER BY n.id`);
   const chapter = db.prepare<[number], ChapterRow>('SELECT * FROM chapters WHERE id = ?');
+  const chapterOf = db.prepare<[number, number], ChapterRow>(
+    'SELECT * FROM chapters WHERE id = ? AND novel_id = ?',
+  );
+  const bySeq = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM chapters WHERE novel_id = ? AND seq = ?',
+  );
+  const bumpReads = db.prepare<[number]>('UPDATE novels SET read_count = read_count + 1 WHERE id = ?');
   const heads = db.prepare<[number], ChapterHead>(
     `SELECT ${HEAD_COLUMNS} FROM chapters WHERE novel_id = ? ORDER BY seq`,
   );
@@ -46,6 +53,11 @@ export const contentRepo = defineRepo((db) => {
     novel: (id: number) => novel.get(id),
     novels: () => novels.all(),
     chapter: (id: number) => chapter.get(id),
+    /** The chapter when it belongs to the novel. */
+    chapterOf: (novelId: number, chapterId: number) => chapterOf.get(chapterId, novelId),
+    /** The id of the chapter at a position of the novel, -1 when there is none. */
+    chapterIdAt: (novelId: number, seq: number) => bySeq.get(novelId, seq)?.id ?? -1,
+    countRead: (novelId: number) => bumpReads.run(novelId),
     chapterHeads: (novelId: number) => heads.all(novelId),
     novelCount: () => novelCount.get()!.n,
     insertNovel: (row: NovelSeed) => insertNovel.run(row),

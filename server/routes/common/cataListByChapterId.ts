@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { batchLimit, catalogueRows, catalogueViewer } from '../../catalogue';
-import { ok, ReplyError } from '../../reply';
+import { NOT_FOUND, ok, ReplyError } from '../../reply';
 import { contentRepo } from '../../repos/content';
 import { fields, int } from '../../validate';
 
@@ -10,7 +10,7 @@ export default async function cataListByChapterId(app: FastifyInstance) {
     const chapterId = int(fields(request), 'chapter_id', { min: 1 });
     const limit = batchLimit(request);
     const chapter = contentRepo(app.db).chapter(chapterId);
-    if (!chapter) throw new ReplyError(404, '章节不存在');
+    if (!chapter) throw new ReplyError(NOT_FOUND, '章节不存在');
     const viewer = await catalogueViewer(app, request);
 
     const rows = catalogueRows(app.db, chapter.novel_id, viewer);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { splitParagraphs } from '../../../src/engine/PageLayout';
 import { commentsRepo } from '../../repos/comments';
-import { contentRepo, type ChapterRow } from '../../repos/content';
+import { chapterOfNovelOrFail } from '../../catalogue';
+import type { ChapterRow } from '../../repos/content';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { badInput, fields, int, optionalInt, type Fields } from '../../validate';
@@ -13,9 +14,7 @@ export const COMMENT_ADDED_MSG = '发布成功';
 export function commentedChapter(app: FastifyInstance, f: Fields): ChapterRow {
   const novelId = int(f, 'novel_id', { min: 1 });
   const chapterId = int(f, 'chapter_id', { min: 1 });
-  const chapter = contentRepo(app.db).chapter(chapterId);
-  if (!chapter || chapter.novel_id !== novelId) throw badInput('该小说没有这个章节');
-  return chapter;
+  return chapterOfNovelOrFail(app.db, novelId, chapterId);
 }
 
 /** The comment text: trimmed, not empty, at most 1,000 characters (UTF-16 units, as the app's text area counts). */

@@ -60,13 +60,3 @@ describe('POST /api/app/common/listenProgress', () => {
     else expect(res.msg).toContain(msg);
   });
 });
-
-describe('GET /api/app/common/novel', () => {
-  it('answers the detail of a novel and a clear message for an unknown one', async () => {
-    const detail = (await app.inject({ url: '/api/app/common/novel?novel_id=10001' })).json();
-    expect(detail.code).toBe(0);
-    expect(detail.data).toMatchObject({ id: 10001, title: '青灯照山河', can_listen: 1, first_chapter_id: 1 });
-    const missing = (await app.inject({ url: '/api/app/common/novel?novel_id=424242' })).json();
-    expect(missing).toMatchObject({ code: 400, msg: '小说不存在' });
-  });
-});

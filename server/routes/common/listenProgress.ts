@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { chapterOfNovelOrFail } from '../../catalogue';
 import { optionalDecimal } from '../../decimal';
-import { contentRepo } from '../../repos/content';
 import { listenProgressRepo } from '../../repos/listenProgress';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
-import { badInput, fields, int, optionalInt } from '../../validate';
+import { fields, int, optionalInt } from '../../validate';
 
 /** a day of audio is far beyond any chapter */
 const MAX_POSITION_S = 86_400;
 
 /** The player reports where the user is listening; one position per user and novel. */
 export default async function listenProgress(app: FastifyInstance) {
-  const content = contentRepo(app.db);
   const progress = listenProgressRepo(app.db);
 
   app.post('/api/app/common/listenProgress', { preHandler: app.requireUser }, async (request) => {
@@ -20,8 +19,7 @@ export default async function listenProgress(app: FastifyInstance) {
     const chapterId = int(f, 'chapter_id', { min: 1 });
     const paragraphIndex = optionalInt(f, 'paragraph_index', 0, { min: 0 });
     const position = optionalDecimal(f, 'sentence_index', 0, { min: 0, max: MAX_POSITION_S });
-    const chapter = content.chapter(chapterId);
-    if (!chapter || chapter.novel_id !== novelId) throw badInput('该小说没有这个章节');
+    chapterOfNovelOrFail(app.db, novelId, chapterId);
     progress.save({
       user_id: currentUser(request).id,
       novel_id: novelId,

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { contentRepo } from '../../repos/content';
+import { novelOrFail } from '../../catalogue';
 import { ok } from '../../reply';
-import { badInput, fields, int } from '../../validate';
+import { fields, int } from '../../validate';
 
 /** The detail of one novel, open to every visitor. */
 export default async function novel(app: FastifyInstance) {
-  const content = contentRepo(app.db);
-
   app.get('/api/app/common/novel', async (request) => {
     const novelId = int(fields(request), 'novel_id', { min: 1 });
-    const row = content.novel(novelId);
-    if (!row) throw badInput('小说不存在');
+    const row = novelOrFail(app.db, novelId);
     return ok({
       id: row.id,
       title: row.title,

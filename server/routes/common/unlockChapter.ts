@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { chapterOfNovelOrFail } from '../../catalogue';
 import { bookConfigRepo } from '../../repos/bookConfig';
-import { contentRepo } from '../../repos/content';
 import { chapterPrice, NOT_ENOUGH_COINS, NOT_ENOUGH_COINS_MSG, unlocksRepo } from '../../repos/unlocks';
 import { usersRepo } from '../../repos/users';
 import { ok, ReplyError } from '../../reply';
 import { currentUser } from '../../session';
-import { badInput, fields, int, oneOf } from '../../validate';
+import { fields, int, oneOf } from '../../validate';
 
 export interface UnlockChapterReply {
   unlocked_chapters: { id: number }[];
@@ -16,14 +16,12 @@ export interface UnlockChapterReply {
 
 /** Buys one chapter with coins; the price is the server's own, never the app's. */
 export default async function unlockChapter(app: FastifyInstance) {
-  const content = contentRepo(app.db);
   const unlocks = unlocksRepo(app.db);
   const users = usersRepo(app.db);
   const bookConfig = bookConfigRepo(app.db);
 
   const buy = app.db.transaction((userRowId: number, chapterId: number, novelId: number, autoNext: 0 | 1) => {
-    const chapter = content.chapter(chapterId);
-    if (!chapter || chapter.novel_id !== novelId) throw badInput('该小说没有这个章节');
+    const chapter = chapterOfNovelOrFail(app.db, novelId, chapterId);
     // read inside the transaction, so two purchases at once cannot both spend the same coins
     const user = users.byId(userRowId)!;
     if (chapter.lock_kind !== 'free' && !unlocks.find(user.id, chapterId)) {

@@ -1,44 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { defineRepo, type Db } from '../../db';
+import { accountsRepo } from '../../repos/accounts';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
-
-const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-/** Every table with a foreign key to users(id), read from the schema so that new tables are covered too. */
-function ownedTables(db: Db): { table: string; column: string }[] {
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'users'")
-    .all();
-  return tables.flatMap(({ name }) =>
-    db
-      .prepare<[], { table: string; from: string; to: string | null }>(
-        `PRAGMA foreign_key_list(${quote(name)})`,
-      )
-      .all()
-      .filter((fk) => fk.table === 'users' && (fk.to === null || fk.to === 'id'))
-      .map((fk) => ({ table: name, column: fk.from })),
-  );
-}
-
-const accountRepo = defineRepo((db) => {
-  const owned = ownedTables(db).map(({ table, column }) =>
-    db.prepare<[number]>(`DELETE FROM ${quote(table)} WHERE ${quote(column)} = ?`),
-  );
-  const user = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
-  return {
-    /** The user and all their rows, sessions included; any failure rolls everything back. */
-    remove: db.transaction((id: number) => {
-      for (const stmt of owned) stmt.run(id);
-      user.run(id);
-    }),
-  };
-});
 
 export default async function userInfoDel(app: FastifyInstance) {
   // the guard has already refused a user_id other than the session's own
   app.post('/api/app/setting/userInfoDel', { preHandler: app.requireUser }, async (request) => {
-    accountRepo(app.db).remove(currentUser(request).id);
+    accountsRepo(app.db).remove(currentUser(request).id);
     return ok({});
   });
 }

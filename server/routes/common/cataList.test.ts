@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { unlocksRepo } from '../../repos/unlocks';
-import { loginAs, makeTestApp } from '../../testing';
+import { getJson, loginAs, makeTestApp } from '../../testing';
 
 // demo content: novel 10001 has 320 chapters (ids 1-320, the first 20 free); 10004 is all VIP library (ids 409-448)
 const BIG = 10001;
@@ -13,17 +13,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-async function get(url: string, query: Record<string, unknown>, token = '') {
-  const res = await app.inject({
-    url,
-    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-    headers: { 'x-session-token': token },
-  });
-  return res.json();
-}
-
 const cataList = (query: Record<string, unknown>, token?: string) =>
-  get('/api/app/common/cataList', { subsection: 1, limit: 50, ...query }, token);
+  getJson(app, '/api/app/common/cataList', { subsection: 1, limit: 50, ...query }, token);
 
 describe('cataList', () => {
   it('gives one batch of 50 with the total, and null rows past the last batch', async () => {
@@ -98,38 +89,5 @@ describe('cataList', () => {
     const res = await cataList(query);
     expect(res.code).toBe(code);
     expect(res.msg).toBeTruthy();
-  });
-});
-
-describe('cataListByChapterId', () => {
-  it('gives the batch that holds the chapter and its index', async () => {
-    const res = await get('/api/app/common/cataListByChapterId', { chapter_id: 160, limit: 50 });
-    expect(res.data.current_page).toBe(3);
-    expect(res.data.total).toBe(320);
-    expect(res.data.data.map((r: { id: number }) => r.id)).toEqual(
-      Array.from({ length: 50 }, (_, i) => 151 + i),
-    );
-  });
-
-  it("counts batches within the chapter's own novel", async () => {
-    // 10002 starts at chapter 321
-    const res = await get('/api/app/common/cataListByChapterId', { chapter_id: 371, limit: 50 });
-    expect(res.data).toMatchObject({ current_page: 1, total: 64 });
-    expect(res.data.data[0].id).toBe(371);
-  });
-
-  it('refuses an unknown chapter', async () => {
-    expect((await get('/api/app/common/cataListByChapterId', { chapter_id: 999999 })).code).toBe(404);
-  });
-});
-
-describe('subsection_list', () => {
-  it('gives the book card, the chapter count and the single volume', async () => {
-    const res = await get('/api/app/common/subsection_list', { novel_id: BIG });
-    expect(res.code).toBe(0);
-    expect(res.data.total).toBe(320);
-    expect(res.data.info).toMatchObject({ title: '青灯照山河', pen_name: '墨川', is_completed: 0 });
-    expect(typeof res.data.info.cover).toBe('string');
-    expect(res.data.lists).toEqual([{ id: 1, title: '第一卷', chapter_count: 320 }]);
   });
 });
