@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChapterPagesData } from '../../../src/engine/pageTypes';
 import { contentRepo, type ChapterRow } from '../../repos/content';
@@ -14,16 +15,14 @@ afterEach(() => app.close());
 
 type Body<T = ChapterPagesData> = { code: number; msg: string; data: T };
 
-function get(query: Record<string, string | number | undefined>, token?: string): Promise<Body> {
-  const qs = new URLSearchParams(
+const urlOf = (query: Record<string, string | number | undefined>) =>
+  `/api/app/common/chapterAndPages?${new URLSearchParams(
     Object.entries(query).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])),
-  ).toString();
+  )}`;
+
+function get(query: Record<string, string | number | undefined>, token?: string): Promise<Body> {
   return app
-    .inject({
-      method: 'GET',
-      url: `/api/app/common/chapterAndPages?${qs}`,
-      headers: token ? { 'x-session-token': token } : {},
-    })
+    .inject({ method: 'GET', url: urlOf(query), headers: token ? { 'x-session-token': token } : {} })
     .then((r) => r.json() as Body);
 }
 
@@ -156,9 +155,19 @@ describe('GET /api/app/common/chapterAndPages', () => {
     },
     { name: 'an unknown size', query: { novel_id: 10001, chapter_id: 1, size: 'huge' }, msg: 'size' },
     {
-      name: 'a page height out of range',
-      query: { novel_id: 10001, chapter_id: 1, page_height: 50 },
-      msg: 'page_height',
+      name: 'a page height below a phone screen',
+      query: { novel_id: 10001, chapter_id: 1, page_height: 999 },
+      msg: 'page_height 不能小于 1000',
+    },
+    {
+      name: 'a page height above a phone screen',
+      query: { novel_id: 10001, chapter_id: 1, page_height: 20000 },
+      msg: 'page_height 不能大于 2400',
+    },
+    {
+      name: 'a page height in hexadecimal',
+      query: { novel_id: 10001, chapter_id: 1, page_height: '0x600' },
+      msg: 'page_height 应为整数',
     },
   ])('answers $name with a clear message', async ({ query, msg }) => {
     const res = await get({ page_height: 1300, size: 'small', ...query });
@@ -172,5 +181,65 @@ describe('GET /api/app/common/chapterAndPages', () => {
       'f'.repeat(64),
     );
     expect(res.code).toBe(10020);
+  });
+
+  it('sends a locked chapter as the same one-page preview whatever the page height', async () => {
+    const ch = chapterOf(10001, 'paid');
+    const at = (page_height: number) =>
+      get({ novel_id: 10001, chapter_id: ch.id, page_height, size: 'small' });
+    const [short, tall] = [await at(1000), await at(2400)];
+    for (const res of [short, tall]) {
+      expect(res.data.islock).toBe(1);
+      expect(res.data.pagesInfo.info.pages).toHaveLength(1);
+    }
+    expect(tall.data.pagesInfo).toEqual(short.data.pagesInfo);
+    // all of the preview is on the page, and nothing past it
+    expect(shownText(tall.data)).toBe(fullText(ch.id).slice(0, 200).replace(/\s/g, ''));
+  });
+});
+
+describe('chapterAndPages replies kept between requests', () => {
+  const query = (id: number) => ({ novel_id: 10001, chapter_id: id, page_height: 1300, size: 'small' });
+
+  it('answers a changed chapter, a changed price and a new unlock afresh', async () => {
+    const ch = chapterOf(10001, 'paid');
+    const { token, user } = loginAs(app, '13800000013');
+    expect((await get(query(ch.id), token)).data.islock).toBe(1);
+
+    // the preview text is edited
+    app.db.prepare("UPDATE chapters SET content = '改过的开头。' || content WHERE id = ?").run(ch.id);
+    expect((await get(query(ch.id), token)).data.info.content.startsWith('改过的开头。')).toBe(true);
+
+    // the chapter is made free of charge
+    app.db.prepare('UPDATE chapters SET price_score = 0 WHERE id = ?').run(ch.id);
+    expect((await get(query(ch.id), token)).data.islock).toBe(0);
+    app.db.prepare('UPDATE chapters SET price_score = ? WHERE id = ?').run(ch.price_score, ch.id);
+    expect((await get(query(ch.id), token)).data.islock).toBe(1);
+
+    // another reader's purchase opens it for that reader only
+    unlocksRepo(app.db).insert(user.id, ch.id, 10001, ch.price_score);
+    expect((await get(query(ch.id), token)).data).toMatchObject({ islock: 0, info: { is_unlock: 1 } });
+    expect((await get(query(ch.id))).data.islock).toBe(1);
+  });
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip', encoding: 'gzip' },
+    { accept: '', encoding: undefined },
+  ])('sends the same reply compressed for "$accept"', async ({ accept, encoding }) => {
+    const plain = await app.inject({ url: urlOf(query(3)), headers: { 'accept-encoding': '' } });
+    const res = await app.inject({ url: urlOf(query(3)), headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('application/json');
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload;
+    expect(body.toString()).toBe(plain.body);
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(JSON.parse(plain.body)).toMatchObject({ code: 0, data: { islock: 0 } });
   });
 });

@@ -2,13 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { layoutServerChapter } from '../../../src/engine/serverPages';
 import type { ChapterInfo, ChapterPagesData } from '../../../src/engine/pageTypes';
 import { LOCK_PREVIEW_UNITS } from '../../../src/core/wire';
-import { catalogueViewer } from '../../catalogue';
-import { defineRepo } from '../../db';
+import { catalogueViewer, chapterOfNovelOrFail, novelOrFail } from '../../catalogue';
 import { bookConfigRepo } from '../../repos/bookConfig';
 import { contentRepo, type ChapterRow, type NovelRow } from '../../repos/content';
 import { chapterPrice, unlocksRepo } from '../../repos/unlocks';
 import type { UserRow } from '../../repos/users';
-import { ok } from '../../reply';
+import { ReplyCache, sendCached } from '../../replyCache';
 import { badInput, fields, int, oneOf, optionalInt } from '../../validate';
 
 const SIZES = ['small', 'mid', 'big', 'extralarge'] as const;
@@ -18,42 +17,37 @@ interface Access {
   locked: boolean;
 }
 
-const neighboursRepo = defineRepo((db) => {
-  const bySeq = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM chapters WHERE novel_id = ? AND seq = ?',
-  );
-  return {
-    /** The id of the chapter at a position of the novel, -1 when there is none. */
-    at: (novelId: number, seq: number) => bySeq.get(novelId, seq)?.id ?? -1,
-  };
-});
+/**
+ * The page heights (rpx) a phone asks for: the app never sends less than 1000, and 2400
+ * is a window over three times as tall as it is wide, taller than any phone screen.
+ */
+export const PAGE_HEIGHT = { min: 1000, max: 2400 } as const;
+
+/** The opening units of a locked chapter, without half of a character at the cut. */
+export function previewText(content: string): string {
+  const cut = content.slice(0, LOCK_PREVIEW_UNITS);
+  const last = cut.charCodeAt(cut.length - 1);
+  return cut.length === LOCK_PREVIEW_UNITS && last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
 
 /**
- * A locked chapter goes out as its first page only, so the paid text stays on the server:
- * the paragraphs on that page (the last cut where the page ends) and the opening units.
+ * The pages of a locked chapter: its preview text laid out as a single page, so that the
+ * same amount goes out whatever page height is asked for.
  */
-function lockedPreview(pagesInfo: ChapterPagesData['pagesInfo']): ChapterPagesData['pagesInfo'] {
-  const first = pagesInfo.info.pages[0] ?? [];
-  const shown = new Map<number, { units: number; ends: boolean }>();
-  for (const line of first) {
-    const p = line[0]?.i ?? 0;
-    const seen = shown.get(p) ?? { units: 0, ends: false };
-    seen.units += line.length;
-    seen.ends ||= line.some((cell) => cell.m);
-    shown.set(p, seen);
-  }
-  const last = Math.max(-1, ...shown.keys());
-  // the two indent units lead a paragraph's first line
-  const arrContent = pagesInfo.arrContent
-    .slice(0, last + 1)
-    .map((entry, p) =>
-      shown.get(p)?.ends !== false ? entry : { ...entry, c: entry.c.slice(0, shown.get(p)!.units - 2) },
-    );
+function lockedPages(chapter: ChapterRow, size: string): ChapterPagesData['pagesInfo'] | null {
+  const laid = layoutServerChapter({
+    content: previewText(chapter.content),
+    title: chapter.title,
+    size,
+    pageHeight: PAGE_HEIGHT.max,
+  });
+  if (!laid) return null;
+  const lines = laid.info.pages.flat();
   return {
-    arrContent,
+    arrContent: laid.arrContent,
     info: {
-      pages: first.length ? [first] : [],
-      pagesFirstLineContent: pagesInfo.info.pagesFirstLineContent.slice(0, 1),
+      pages: lines.length ? [lines] : [],
+      pagesFirstLineContent: laid.info.pagesFirstLineContent.slice(0, 1),
     },
   };
 }
@@ -63,7 +57,7 @@ export default async function chapterAndPages(app: FastifyInstance) {
   const content = contentRepo(app.db);
   const unlocks = unlocksRepo(app.db);
   const bookConfig = bookConfigRepo(app.db);
-  const neighbours = neighboursRepo(app.db);
+  const replies = new ReplyCache(app.settings.chapterCacheBytes);
 
   /** What this user may read of the chapter; a guest buys nothing and is no member. */
   function access(novel: NovelRow, chapter: ChapterRow, user: UserRow | null): Access {
@@ -87,9 +81,9 @@ export default async function chapterAndPages(app: FastifyInstance) {
     return {
       id: chapter.id,
       title: chapter.title,
-      content: locked ? chapter.content.slice(0, LOCK_PREVIEW_UNITS) : chapter.content,
-      prev_chapter_id: neighbours.at(novel.id, chapter.seq - 1),
-      next_chapter_id: neighbours.at(novel.id, chapter.seq + 1),
+      content: locked ? previewText(chapter.content) : chapter.content,
+      prev_chapter_id: content.chapterIdAt(novel.id, chapter.seq - 1),
+      next_chapter_id: content.chapterIdAt(novel.id, chapter.seq + 1),
       is_unlock: bought || memberFree ? 1 : 0,
       is_free: chapter.lock_kind === 'free' ? 1 : 0,
       is_auto_unlock: auto,
@@ -109,36 +103,35 @@ export default async function chapterAndPages(app: FastifyInstance) {
     };
   }
 
-  app.get('/api/app/common/chapterAndPages', async (request) => {
+  app.get('/api/app/common/chapterAndPages', async (request, reply) => {
     // a guest reads the plain locks; whoever names a user must hold that user's session
     const viewer = await catalogueViewer(app, request);
     const f = fields(request);
     const novelId = int(f, 'novel_id', { min: 1 });
     const size = oneOf(f, 'size', SIZES);
-    const pageHeight = int(f, 'page_height', { min: 200, max: 20000 });
+    const pageHeight = int(f, 'page_height', PAGE_HEIGHT);
     // no usable chapter id (absent, 0 or below): the novel's first chapter
     const asked = optionalInt(f, 'chapter_id', 0);
-    const novel = content.novel(novelId);
-    if (!novel) throw badInput('小说不存在');
+    const novel = novelOrFail(app.db, novelId);
     const chapterId = asked > 0 ? asked : novel.first_chapter_id;
     if (!chapterId) throw badInput('该小说暂无章节');
-    const chapter = content.chapter(chapterId);
-    if (!chapter || chapter.novel_id !== novelId) throw badInput('该小说没有这个章节');
+    const chapter = chapterOfNovelOrFail(app.db, novelId, chapterId);
 
     const rights = access(novel, chapter, viewer);
-
-    const pagesInfo = layoutServerChapter({
-      content: chapter.content,
-      title: chapter.title,
-      size,
-      pageHeight,
+    const info = chapterInfo(novel, chapter, viewer, rights);
+    // the reply is the record as sent (which carries the text, the lock and the user's flags)
+    // and the pages, which follow from the text, the size, the height and the lock
+    const infoJson = JSON.stringify(info);
+    const height = rights.locked ? 'preview' : pageHeight;
+    const key = `${novelId}/${chapter.id}/${size}/${height}/${info.is_unlock}${info.is_auto_unlock}`;
+    const entry = replies.body(key, infoJson, () => {
+      const pagesInfo = rights.locked
+        ? lockedPages(chapter, size)
+        : layoutServerChapter({ content: chapter.content, title: chapter.title, size, pageHeight });
+      if (!pagesInfo) throw badInput('不支持的字号');
+      const islock = rights.locked ? 1 : 0;
+      return `{"code":0,"msg":"success","data":{"info":${infoJson},"pagesInfo":${JSON.stringify(pagesInfo)},"islock":${islock}}}`;
     });
-    if (!pagesInfo) throw badInput('不支持的字号');
-    const data: ChapterPagesData = {
-      info: chapterInfo(novel, chapter, viewer, rights),
-      pagesInfo: rights.locked ? lockedPreview(pagesInfo) : pagesInfo,
-      islock: rights.locked ? 1 : 0,
-    };
-    return ok(data);
+    return sendCached(replies, key, entry, request, reply);
   });
 }
