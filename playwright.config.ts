@@ -31,7 +31,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${port}`,
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -51,7 +51,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    url: `http://localhost:${port}/api/app/setting/userInfo`,
+    url: `http://127.0.0.1:${port}/api/app/setting/userInfo`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
@@ -60,6 +60,10 @@ export default defineConfig({
       DATA_DIR: dataDir,
       STANDIN_TEST_API: '1',
       SMS_FIXED_CODE: SMS_CODE,
+      // the tests log the same phones in again and again
+      SMS_RESEND_SECONDS: '0',
+      SMS_CODES_PER_HOUR: '1000',
+      SMS_CODES_PER_DAY: '1000',
     },
   },
 });

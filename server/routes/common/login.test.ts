@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { DEFAULT_SMS_LIMITS } from '../../settings';
 import { makeTestApp } from '../../testing';
 
 let app: FastifyInstance;
@@ -20,6 +21,7 @@ afterEach(async () => {
 });
 
 const PHONE = '13912345678';
+const NO_RESEND_WAIT = { ...DEFAULT_SMS_LIMITS, resendWaitMs: 0 };
 const sendCode = (phone = PHONE) =>
   app.inject({ url: `/api/app/common/sendCode?phone=${phone}` }).then((r) => r.json());
 const login = (payload: Record<string, string | number>) =>
@@ -82,6 +84,60 @@ describe('SMS codes', () => {
   });
 });
 
+describe('SMS code limits per phone', () => {
+  const MIN = 60_000;
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+  it('waits 60 s between codes, then caps codes at 5 an hour and 10 a day, each with a clear message', async () => {
+    app = await makeTestApp();
+    await sendCode();
+    later(59_000);
+    expect((await sendCode()).msg).toBe('请 1 秒后再获取验证码');
+    expect((await sendCode('13912345679')).code, 'another phone is not held up').toBe(0);
+    for (let i = 0; i < 4; i++) {
+      later(MIN);
+      expect((await sendCode()).code).toBe(0);
+    }
+    later(MIN);
+    expect((await sendCode()).msg).toBe('该手机号获取验证码过于频繁，请 55 分钟后再试');
+    later(55 * MIN);
+    for (let i = 0; i < 5; i++) {
+      expect((await sendCode()).code).toBe(0);
+      later(MIN);
+    }
+    later(60 * MIN);
+    expect((await sendCode()).msg).toMatch(/^该手机号今日获取验证码次数已达上限，请 2\d 小时后再试$/);
+    expect(sent).toHaveLength(11);
+  });
+
+  it('caps wrong tries at 10 an hour over all codes; a new code does not reset them, even the right code is refused', async () => {
+    app = await makeTestApp();
+    for (let round = 0; round < 2; round++) {
+      await sendCode();
+      for (let i = 0; i < 5; i++) await phoneLogin('0000' === sent.at(-1) ? '1111' : '0000');
+      later(MIN);
+    }
+    await sendCode();
+    const blocked = await phoneLogin(sent.at(-1)!);
+    expect(blocked).toMatchObject({ code: 400, msg: '验证码错误次数过多，请 58 分钟后再试' });
+    later(58 * MIN);
+    await sendCode();
+    expect((await phoneLogin(sent.at(-1)!)).code, 'once the hour has passed').toBe(0);
+  });
+
+  it('settings shorten the wait and raise the caps, so test runs may log one phone in again and again', async () => {
+    app = await makeTestApp({
+      smsFixedCode: '2468',
+      sms: { resendWaitMs: 0, codesPerHour: 100, codesPerDay: 100, wrongPerHour: 100 },
+    });
+    for (let i = 0; i < 12; i++) {
+      expect((await sendCode()).code).toBe(0);
+      expect((await phoneLogin('2468')).code).toBe(0);
+    }
+  });
+});
+
 describe('WeChat login and binding', () => {
   async function needBind(account = 'alice') {
     const reply = await login({ type: 0, code: await authorize(account) });
@@ -118,7 +174,7 @@ describe('WeChat login and binding', () => {
   });
 
   it('a ticket binds once and a wrong SMS code leaves it usable', async () => {
-    app = await makeTestApp({ smsFixedCode: '2468' });
+    app = await makeTestApp({ smsFixedCode: '2468', sms: NO_RESEND_WAIT });
     const { openid, bind_ticket } = await needBind();
     await sendCode();
     expect((await bind(openid, bind_ticket, '1111')).msg).toBe('验证码错误');
@@ -128,7 +184,7 @@ describe('WeChat login and binding', () => {
   });
 
   it('a phone bound to one WeChat account cannot be bound to another', async () => {
-    app = await makeTestApp({ smsFixedCode: '2468' });
+    app = await makeTestApp({ smsFixedCode: '2468', sms: NO_RESEND_WAIT });
     const a = await needBind('alice');
     await sendCode();
     await bind(a.openid, a.bind_ticket);

@@ -30,7 +30,7 @@ const BIND_TICKET_MSG: Record<Exclude<Redeem, { ok: true }>['reason'], string> =
 export default async function login(app: FastifyInstance) {
   const users = usersRepo(app.db);
   const wechatUsers = wechatUsersRepo(app.db);
-  const codes = smsCodes(app.db, app.settings.smsFixedCode);
+  const codes = smsCodes(app.db, app.settings.smsFixedCode, app.settings.sms);
   const grants = wechatGrants(app.db);
 
   const signIn = (user: UserRow) =>
@@ -89,7 +89,9 @@ export default async function login(app: FastifyInstance) {
 
   app.get('/api/app/common/sendCode', async (request) => {
     const phone = str(fields(request), 'phone', PHONE);
-    sendSms(phone, codes.issue(phone));
+    const issued = codes.issue(phone);
+    if (!issued.ok) throw refuse(issued.msg);
+    sendSms(phone, issued.code);
     return ok({}, '验证码已发送');
   });
 
