@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { PassThrough } from 'node:stream';
+import type { Socket } from 'node:net';
+import { buildApp, clientErrorHandler } from './app';
 import { ReplyError } from './reply';
 import { makeTestApp } from './testing';
 
@@ -49,6 +51,29 @@ describe('replies', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().code).toBe(400);
+  });
+});
+
+describe('client errors', () => {
+  it.each([
+    { code: 'HPE_HEADER_OVERFLOW', status: 431, msg: '请求地址或请求头过长' },
+    { code: 'ERR_HTTP_REQUEST_TIMEOUT', status: 408, msg: '请求超时' },
+    { code: 'HPE_INVALID_METHOD', status: 400, msg: '请求格式错误' },
+  ])('answers $code before any request in the app shape', ({ code, status, msg }) => {
+    const socket = new PassThrough();
+    let written = '';
+    socket.on('data', (chunk: Buffer) => (written += chunk.toString()));
+    clientErrorHandler(Object.assign(new Error('parse'), { code }), socket as unknown as Socket);
+    const [head, body] = written.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toContain(`Content-Length: ${Buffer.byteLength(body!)}`);
+    expect(JSON.parse(body!)).toEqual({ code: status, msg, data: {} });
+  });
+
+  it('answers a URL that does not decode in the app shape', async () => {
+    app = await makeTestApp();
+    const res = await app.inject({ url: '/api/app/common/%E0%A4%A' });
+    expect(res.json()).toEqual({ code: 400, msg: '请求格式错误', data: {} });
   });
 });
 
@@ -143,5 +168,13 @@ describe('the built app', () => {
     const api = await app.inject({ url: '/api/nothing/here' });
     expect(api.statusCode).toBe(404);
     expect(api.json().code).toBe(404);
+  });
+
+  it("serves the app's icon at /favicon.ico", async () => {
+    app = await buildApp({ dbPath: ':memory:', staticDir: staticDir() });
+    const icon = await app.inject({ url: '/favicon.ico' });
+    expect(icon.statusCode).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/svg+xml');
+    expect(icon.body).toContain('<svg');
   });
 });

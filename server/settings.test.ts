@@ -18,3 +18,24 @@ describe('audio settings', () => {
     expect(loadSettings({}).audioUrlSecret).not.toBe(a);
   });
 });
+
+describe('listening and limits', () => {
+  it('listens on this machine only unless HOST says otherwise', () => {
+    expect(loadSettings({}).host).toBe('127.0.0.1');
+    expect(loadSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  });
+
+  it('reads waits, caps and sizes, with 0 allowed only where it switches something off', () => {
+    const s = loadSettings({ SMS_RESEND_SECONDS: '0', SMS_CODES_PER_DAY: '3', AUDIO_URL_HOURS: '0.5' });
+    expect(s.sms).toMatchObject({ resendWaitMs: 0, codesPerHour: 5, codesPerDay: 3 });
+    expect(s.audioUrlLifetimeMs).toBe(30 * 60 * 1000);
+    for (const env of [
+      { SMS_CODES_PER_DAY: '0' },
+      { AUDIO_WORKERS: '1.5' },
+      { PORT: '0x1f90' },
+      { PORT: '70000' },
+    ]) {
+      expect(() => loadSettings(env)).toThrow(Object.keys(env)[0]);
+    }
+  });
+});

@@ -53,6 +53,18 @@ describe('POST /api/app/common/listenProgress', () => {
       session: true,
       msg: 'sentence_index',
     },
+    {
+      name: 'a position in hexadecimal',
+      body: { novel_id: 10001, chapter_id: 1, sentence_index: '0x10' },
+      session: true,
+      msg: '参数 sentence_index 应为数字',
+    },
+    {
+      name: 'a chapter id behind a byte-order mark',
+      body: { novel_id: 10001, chapter_id: '\uFEFF1' },
+      session: true,
+      msg: '参数 chapter_id 应为整数',
+    },
   ])('refuses $name', async ({ body, session, code, msg }) => {
     const { token } = loginAs(app, '13800000022');
     const res = await post(body, session ? token : undefined);
