@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { contentRepo, type ChapterRow } from './repos/content';
 import { toUserInfo, usersRepo, type UserInfo, type UserRow } from './repos/users';
 import { createSession } from './session';
 import type { Settings } from './settings';
@@ -40,4 +41,51 @@ export async function getJson(
     headers: token ? { 'x-session-token': token } : {},
   });
   return res.json();
+}
+
+export interface ListenSentenceReply {
+  begin_time: number;
+  end_time: number;
+  content: string;
+  sentence_texts: string;
+  paragraph_index: number;
+}
+
+/** The first chapter sold in the given way of a novel that can be heard. */
+export function listenableChapter(
+  app: FastifyInstance,
+  lock: ChapterRow['lock_kind'],
+  vipFree?: 0 | 1,
+): ChapterRow {
+  const content = contentRepo(app.db);
+  const head = content
+    .novels()
+    .filter((n) => n.can_listen === 1)
+    .flatMap((n) => content.chapterHeads(n.id))
+    .find((c) => c.lock_kind === lock && (vipFree === undefined || c.is_vip_free === vipFree))!;
+  return content.chapter(head.id)!;
+}
+
+/** A listenPlay reply, with its one audio entry. */
+export async function askListenPlay(
+  app: FastifyInstance,
+  ch: { id: number; novel_id: number },
+  opts: { voice?: number; token?: string } = {},
+) {
+  const query = new URLSearchParams({
+    novel_id: String(ch.novel_id),
+    chapter_id: String(ch.id),
+    voice: String(opts.voice ?? 5003),
+    play: '1',
+  });
+  const res = await app.inject({
+    url: `/api/app/common/listenPlay?${query}`,
+    headers: opts.token ? { 'x-session-token': opts.token } : {},
+  });
+  const body = res.json() as { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- read field by field;
+  return {
+    ...body,
+    entry: body.data?.lists?.[0] as
+      { local_url: string; sentences: ListenSentenceReply[]; expires_at?: number } | undefined,
+  };
 }

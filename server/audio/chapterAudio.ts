@@ -31,7 +31,7 @@ const AUDIO_VERSION = 1;
 /** the audio layout does not depend on the page size; any valid one gives the same paragraphs */
 const LAYOUT = { size: 'small', pageHeight: 1000 } as const;
 
-type ChapterText = Pick<ChapterRow, 'id' | 'novel_id' | 'title' | 'content'>;
+export type ChapterText = Pick<ChapterRow, 'id' | 'novel_id' | 'title' | 'content'>;
 
 export function isVoice(value: number): value is Voice {
   return Object.prototype.hasOwnProperty.call(VOICE_PITCH, value);
@@ -87,36 +87,61 @@ export function chapterAudioMs(timings: readonly ListenSentence[]): number {
   return timings.length > 0 ? timings[timings.length - 1]!.end_time : 0;
 }
 
-function signature(chapter: ChapterText, voice: Voice, secret: string): string {
+function signature(chapter: ChapterText, voice: Voice, expiresAt: number, secret: string): string {
   return createHmac('sha256', secret)
-    .update(`${chapter.novel_id}/${chapter.id}/${voice}/${audioVersion(chapter)}`)
+    .update(`${chapter.novel_id}/${chapter.id}/${voice}/${audioVersion(chapter)}/${expiresAt}`)
     .digest('hex')
     .slice(0, 32);
 }
 
 export const AUDIO_ROUTE = '/api/app/common/listenAudio';
+/** Expiry times are rounded up to this, so an address stays the same (and cached) for a while. */
+const EXPIRY_STEP_S = 60;
 
-/** The stable path of a chapter's audio in one voice (the same until the text or the secret changes). */
-export function audioPath(chapter: ChapterText, voice: Voice, secret: string): string {
-  return `${AUDIO_ROUTE}/${chapter.novel_id}/${chapter.id}/${voice}-${signature(chapter, voice, secret)}.wav`;
+/** Seconds since 1970 at which an address handed out now stops playing. */
+export function audioExpiry(lifetimeMs: number, now = Date.now()): number {
+  return Math.ceil((now + lifetimeMs) / 1000 / EXPIRY_STEP_S) * EXPIRY_STEP_S;
 }
 
-export function signatureMatches(chapter: ChapterText, voice: Voice, given: string, secret: string): boolean {
-  const want = Buffer.from(signature(chapter, voice, secret));
+/** The signed path of a chapter's audio in one voice, playable until `expiresAt` (seconds). */
+export function audioPath(chapter: ChapterText, voice: Voice, expiresAt: number, secret: string): string {
+  const sig = signature(chapter, voice, expiresAt, secret);
+  return `${AUDIO_ROUTE}/${chapter.novel_id}/${chapter.id}/${voice}-${expiresAt}-${sig}.wav`;
+}
+
+export function signatureMatches(
+  chapter: ChapterText,
+  voice: Voice,
+  expiresAt: number,
+  given: string,
+  secret: string,
+): boolean {
+  const want = Buffer.from(signature(chapter, voice, expiresAt, secret));
   const got = Buffer.from(given);
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
-/** The cached WAV of the chapter in the voice, synthesised on first use; returns its path and size. */
-export function ensureAudioFile(
-  dir: string,
-  chapter: ChapterText,
-  voice: Voice,
-): { path: string; size: number } {
+export interface AudioFile {
+  path: string;
+  size: number;
+}
+
+/** Where the chapter's audio in the voice is kept. */
+export function audioFilePath(dir: string, chapter: ChapterText, voice: Voice): string {
   // every part of the name is a number or hex, but the folder is still checked
   const root = resolve(dir);
   const path = resolve(root, `${chapter.novel_id}-${chapter.id}-${voice}-${audioVersion(chapter)}.wav`);
   if (!path.startsWith(root + sep)) throw new Error('audio file outside its folder');
+  return path;
+}
+
+/**
+ * The cached WAV of the chapter in the voice, synthesised on first use; returns its path and size.
+ * Synthesis takes a few hundred ms of CPU: the server runs this in a worker (audioBuilder.ts).
+ */
+export function ensureAudioFile(dir: string, chapter: ChapterText, voice: Voice): AudioFile {
+  const path = audioFilePath(dir, chapter, voice);
+  const root = resolve(dir);
   if (!existsSync(path)) {
     const timings = chapterTimings(chapter);
     const pitch = VOICE_PITCH[voice];

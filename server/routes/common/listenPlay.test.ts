@@ -1,66 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { wavDurationMs, WAV_HEADER_BYTES } from '../../audio/wav';
-import { contentRepo, type ChapterRow } from '../../repos/content';
+import { describe, expect, it, vi } from 'vitest';
+import { audioTestApp, pathOf } from '../../audio/audioTesting';
 import { unlocksRepo } from '../../repos/unlocks';
-import { loginAs, makeTestApp } from '../../testing';
+import { loginAs } from '../../testing';
 
-let app: FastifyInstance;
-let audioDir: string;
+const ctx = audioTestApp();
 
-beforeEach(async () => {
-  audioDir = mkdtempSync(join(tmpdir(), 'listen-audio-'));
-  app = await makeTestApp({ audioDir });
-});
-afterEach(async () => {
-  await app.close();
-  rmSync(audioDir, { recursive: true, force: true });
-});
-
-interface Sentence {
-  begin_time: number;
-  end_time: number;
-  content: string;
-  sentence_texts: string;
-  paragraph_index: number;
-}
-
-/** The first chapter sold in the given way of a novel that can be heard. */
-function chapterOf(lock: ChapterRow['lock_kind'], vipFree?: 0 | 1): ChapterRow {
-  const content = contentRepo(app.db);
-  const head = content
-    .novels()
-    .filter((n) => n.can_listen === 1)
-    .flatMap((n) => content.chapterHeads(n.id))
-    .find((c) => c.lock_kind === lock && (vipFree === undefined || c.is_vip_free === vipFree))!;
-  return content.chapter(head.id)!;
-}
-
-async function listenPlay(
-  ch: { id: number; novel_id: number },
-  opts: { voice?: number; token?: string } = {},
-) {
-  const query = new URLSearchParams({
-    novel_id: String(ch.novel_id),
-    chapter_id: String(ch.id),
-    voice: String(opts.voice ?? 5003),
-    play: '1',
-  });
-  const res = await app.inject({
-    url: `/api/app/common/listenPlay?${query}`,
-    headers: opts.token ? { 'x-session-token': opts.token } : {},
-  });
-  const body = res.json() as { code: number; msg: string; data: any };
-  return {
-    ...body,
-    entry: body.data?.lists?.[0] as { local_url: string; sentences: Sentence[] } | undefined,
-  };
-}
-
-const pathOf = (url: string) => new URL(url).pathname;
+const { chapterOf, listenPlay } = ctx;
 
 describe('GET /api/app/common/listenPlay', () => {
   it("gives the chapter's sentences in play order, in whole ms, at the engine's paragraph positions", async () => {
@@ -82,7 +28,7 @@ describe('GET /api/app/common/listenPlay', () => {
 
     // the reader's pages, at whatever size, list the same sentence positions per paragraph
     const query = `novel_id=${ch.novel_id}&chapter_id=${ch.id}&page_height=1400&size=big`;
-    const reply = await app.inject({ url: `/api/app/common/chapterAndPages?${query}` });
+    const reply = await ctx.app.inject({ url: `/api/app/common/chapterAndPages?${query}` });
     const pages = reply.json().data.pagesInfo as { arrContent: { c: string; s: number[] }[] };
     pages.arrContent.forEach((paragraph, p) => {
       for (const i of paragraph.s) {
@@ -93,7 +39,8 @@ describe('GET /api/app/common/listenPlay', () => {
     expect(pages.arrContent.flatMap((p) => p.s)).toEqual(sentences.map((_, i) => i));
   });
 
-  it('gives one stable URL per novel, chapter and voice, and none for a voice it does not speak', async () => {
+  it('gives one URL per novel, chapter and voice for a while, and none for a voice it does not speak', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T08:00:10Z') });
     const ch = chapterOf('free');
     const urls = await Promise.all(
       [5003, 5003, 5118, 111].map(async (voice) => (await listenPlay(ch, { voice })).entry!.local_url),
@@ -111,7 +58,7 @@ describe('GET /api/app/common/listenPlay', () => {
 
   it('gives a locked chapter neither audio nor text until it is unlocked', async () => {
     const ch = chapterOf('paid');
-    const { token, user } = loginAs(app, '13800000021');
+    const { token, user } = loginAs(ctx.app, '13800000021');
 
     for (const asker of [{}, { token }]) {
       const locked = await listenPlay(ch, asker);
@@ -119,7 +66,7 @@ describe('GET /api/app/common/listenPlay', () => {
       expect(locked.entry).toMatchObject({ local_url: '', sentences: [] });
     }
 
-    unlocksRepo(app.db).insert(user.id, ch.id, ch.novel_id, 10);
+    unlocksRepo(ctx.app.db).insert(user.id, ch.id, ch.novel_id, 10);
     const open = await listenPlay(ch, { token });
     expect(open.entry!.local_url).not.toBe('');
     expect(open.entry!.sentences.length).toBeGreaterThan(0);
@@ -127,9 +74,11 @@ describe('GET /api/app/common/listenPlay', () => {
 
   it('opens a chapter that is free to members for a member, as the reader does', async () => {
     const ch = chapterOf('paid', 1);
-    const { token, user } = loginAs(app, '13800000022');
+    const { token, user } = loginAs(ctx.app, '13800000022');
     expect((await listenPlay(ch, { token })).entry!.local_url).toBe('');
-    app.db.prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?').run(Date.now() + 86_400_000, user.id);
+    ctx.app.db
+      .prepare('UPDATE users SET vip_expires_at = ? WHERE id = ?')
+      .run(Date.now() + 86_400_000, user.id);
     expect((await listenPlay(ch, { token })).entry!.local_url).not.toBe('');
   });
 
@@ -138,71 +87,17 @@ describe('GET /api/app/common/listenPlay', () => {
     { name: 'a chapter of another novel', query: { novel_id: '10002', chapter_id: '1' }, code: 10004 },
     { name: 'an unknown novel', query: { novel_id: '99', chapter_id: '1' }, code: 404 },
   ])('refuses $name', async ({ query, code }) => {
-    const res = await app.inject({ url: `/api/app/common/listenPlay?${new URLSearchParams(query)}` });
+    const res = await ctx.app.inject({ url: `/api/app/common/listenPlay?${new URLSearchParams(query)}` });
     const body = res.json() as { code: number; msg: string };
     expect(body.code).toBe(code);
     expect(body.msg).not.toBe('');
   });
-});
 
-describe('chapter audio file', () => {
-  async function audioOf(ch: ChapterRow) {
-    const { entry } = await listenPlay(ch);
-    return { path: pathOf(entry!.local_url), lastEnd: entry!.sentences.at(-1)!.end_time };
-  }
-
-  it('lasts exactly to the end of the last sentence', async () => {
-    const { path, lastEnd } = await audioOf(chapterOf('free'));
-    const res = await app.inject({ url: path });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('audio/wav');
-    expect(res.headers['accept-ranges']).toBe('bytes');
-    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
-    expect(wavDurationMs(res.rawPayload)).toBe(lastEnd);
-    expect(res.rawPayload.length).toBe(WAV_HEADER_BYTES + lastEnd * 8);
-  });
-
-  it('answers byte ranges with 206 and the bytes asked for', async () => {
-    const { path } = await audioOf(chapterOf('free'));
-    const whole = (await app.inject({ url: path })).rawPayload;
-    const size = whole.length;
-
-    for (const [range, start, end] of [
-      ['bytes=100-199', 100, 199],
-      ['bytes=5000-', 5000, size - 1],
-      ['bytes=-64', size - 64, size - 1],
-      [`bytes=0-${size + 99}`, 0, size - 1],
-    ] as const) {
-      const res = await app.inject({ url: path, headers: { range } });
-      expect(res.statusCode, range).toBe(206);
-      expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
-      expect(Number(res.headers['content-length'])).toBe(end - start + 1);
-      expect(res.rawPayload.equals(whole.subarray(start, end + 1)), range).toBe(true);
-    }
-
-    const past = await app.inject({ url: path, headers: { range: `bytes=${size}-` } });
-    expect(past.statusCode).toBe(416);
-    expect(past.headers['content-range']).toBe(`bytes */${size}`);
-  });
-
-  it('is served only under the signature listenPlay gave', async () => {
-    const free = chapterOf('free');
-    const { path } = await audioOf(free);
-    const forged = path.replace(/-[0-9a-f]{32}\.wav$/, `-${'0'.repeat(32)}.wav`);
-    const otherChapter = path.replace(`/${free.id}/`, `/${chapterOf('paid').id}/`);
-    for (const url of [forged, otherChapter, path.replace('.wav', '.wav/../x')]) {
-      expect((await app.inject({ url })).statusCode, url).toBe(404);
-    }
-  });
-});
-
-describe('GET /api/app/common/listenCreate', () => {
-  it('makes the chapter audio in every voice, kept in the audio folder', async () => {
-    const ch = chapterOf('free');
-    const res = await app.inject({
-      url: `/api/app/common/listenCreate?novel_id=${ch.novel_id}&chapter_id=${ch.id}`,
-    });
-    expect(res.json()).toMatchObject({ code: 0 });
-    expect(readdirSync(audioDir).filter((f) => f.endsWith('.wav'))).toHaveLength(3);
+  it('names when the address stops playing: the set lifetime ahead, rounded up to the minute', async () => {
+    await ctx.restart({ audioUrlLifetimeMs: 2 * 3600_000 });
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T08:00:10Z') });
+    const { entry } = await listenPlay(chapterOf('free'));
+    expect(entry!.expires_at).toBe(Date.parse('2026-03-01T10:01:00Z') / 1000);
+    expect(pathOf(entry!.local_url)).toContain(`-${entry!.expires_at}-`);
   });
 });

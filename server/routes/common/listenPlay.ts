@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { catalogueViewer, novelOrFail, ONLY_SUBSECTION } from '../../catalogue';
 import {
+  audioExpiry,
   audioPath,
   chapterAudioMs,
   chapterOpenFor,
@@ -30,17 +31,18 @@ export default async function listenPlay(app: FastifyInstance) {
     const voice = optionalInt(f, 'voice', DEFAULT_VOICE);
     optionalInt(f, 'play', 1, { min: 0, max: 1 });
     const novel = novelOrFail(app.db, novelId);
-    const chapter = content.chapter(chapterId);
-    if (!chapter || chapter.novel_id !== novelId) throw new ReplyError(NO_AUDIO, '该章节暂无音频');
+    const chapter = content.chapterOf(novelId, chapterId);
+    if (!chapter) throw new ReplyError(NO_AUDIO, '该章节暂无音频');
     if (!novel.can_listen) throw new ReplyError(NO_AUDIO, '本书暂不支持听书');
     const viewer = await catalogueViewer(app, request);
 
     const open = chapterOpenFor(app.db, chapter, viewer);
     const sentences = open ? chapterTimings(chapter) : [];
-    const local_url =
-      open && isVoice(voice)
-        ? `${request.protocol}://${request.host}${audioPath(chapter, voice, app.settings.audioUrlSecret)}`
-        : '';
+    const playable = open && isVoice(voice);
+    const expiresAt = audioExpiry(app.settings.audioUrlLifetimeMs);
+    const local_url = playable
+      ? `${request.protocol}://${request.host}${audioPath(chapter, voice, expiresAt, app.settings.audioUrlSecret)}`
+      : '';
     return ok({
       lists: [
         {
@@ -48,6 +50,8 @@ export default async function listenPlay(app: FastifyInstance) {
           chapter_id: chapterId,
           voice,
           local_url,
+          // seconds since 1970 after which the address stops playing; the player asks again then
+          ...(playable ? { expires_at: expiresAt } : {}),
           duration: chapterAudioMs(sentences),
           sentences,
         },
