@@ -8,6 +8,7 @@ import { readerCache } from '../core/ReaderCache';
 import type { ChapterPagesData } from '../engine/pageTypes';
 import { createInnerAudioContext, type AudioError, type InnerAudioContext } from '../platform/audio';
 import { hideLoading } from '../platform/ui';
+import { addressExpired, renewedAudioEntry } from './audioAddress';
 import { AudioEventBus, type EventManagerStatus } from './audioEventBus';
 import { nextSentenceDelay, sentenceChangeAt, takeSyncTurn, type SentenceHit } from './audioSync';
 import { sentenceBySecondForm, sentenceForText } from './sentenceText';
@@ -23,6 +24,8 @@ export * from './types';
 export type { EventManagerStatus } from './audioEventBus';
 
 type Id = string | number;
+/** the voice listenPlay speaks when none is named */
+const DEFAULT_VOICE = 5003;
 type Callback = (...args: any[]) => void;
 /** the chapter pages record of the loaded chapter, or an empty record */
 type ChapterRecord = Partial<ChapterPagesData>;
@@ -98,6 +101,8 @@ export class AudioPlayer {
   isPlaying = false;
   isRunning = false;
   currentSrc = '';
+  /** the address already renewed once after it expired */
+  private renewedSrc = '';
   currentTime = 0;
   duration = 0;
   playbackRate = 1;
@@ -588,6 +593,7 @@ export class AudioPlayer {
     });
     audio.onError((error: AudioError) => {
       if (!live()) return;
+      if (this.renewExpiredAddress()) return;
       this.isPlaying = false;
       this.clearNextSentence();
       this.deps.store?.updatePlayState(false);
@@ -602,6 +608,37 @@ export class AudioPlayer {
       this.emit('onError', error);
       this.emit('onLoadError', error);
     });
+  }
+
+  /**
+   * A load that failed on an expired address (see audioAddress.ts): listenPlay is asked once
+   * for a fresh address, which is loaded in its place; true while that is under way, so the
+   * error is not reported. Without a fresh address the old one is loaded again, and its
+   * second failure is reported as any other.
+   */
+  private renewExpiredAddress(): boolean {
+    const entry = this.currentChapterInfoListen?.lists?.[0];
+    const src = this.currentSrc;
+    if (!entry || entry.local_url !== src || this.renewedSrc === src || !addressExpired(entry, Date.now())) {
+      return false;
+    }
+    this.renewedSrc = src;
+    this.clearLoadTimeout();
+    void renewedAudioEntry(
+      this.currentNovelId,
+      this.currentChapterId,
+      Number(entry.voice) || DEFAULT_VOICE,
+    ).then((fresh) => {
+      if (this.currentSrc !== src) return;
+      if (fresh) {
+        Object.assign(entry, fresh);
+        this.renewedSrc = this.currentSrc = fresh.local_url!;
+      }
+      this.canplayCalled = false;
+      this.innerAudioContext.src = this.currentSrc;
+      this.startLoadTimeout();
+    });
+    return true;
   }
 
   /**

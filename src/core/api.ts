@@ -71,8 +71,9 @@ export const apiAgreementList = (type: Id) => request('/api/app/setting/agreemen
 export const apiUserReadBookAdd = (user_id: Id, novel_id: Id, chapter_id: Id, short = true) =>
   client(short)('/api/app/common/userReadBookAdd', { user_id, novel_id, chapter_id }, 'POST');
 
+/** Audio is made for signed-in users only; for a visitor no call goes out (it would end a session). */
 export const apiListenCreate = (novel_id: Id, chapter_id: Id) =>
-  requestShort('/api/app/common/listenCreate', { novel_id, chapter_id });
+  guarded(globalConfig.userId, () => requestShort('/api/app/common/listenCreate', { novel_id, chapter_id }));
 
 export const apiVipInfo = (user_id: Id, type: number = 1) =>
   guarded(user_id, () => request('/api/app/common/vipInfo', { user_id: uid(user_id), type }));
