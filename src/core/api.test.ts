@@ -115,7 +115,8 @@ const rows: Row[] = [
     SHORT,
   ],
   [
-    () => api.apiListenCreate(9, 33),
+    // audio is made for signed-in users only
+    () => ((globalConfig.userId = 'u1'), api.apiListenCreate(9, 33)),
     'GET',
     '/api/app/common/listenCreate',
     { novel_id: 9, chapter_id: 33 },
@@ -235,6 +236,7 @@ describe('no-login guard', () => {
     () => api.apiMyOrderList('', 1, 20),
     () => api.apiRechargeList('', 1, 20),
     () => api.apiJoinVipHistoryList('', 1, 20),
+    () => api.apiListenCreate(9, 33),
   ];
 
   it('sends nothing and resolves to no result for a visitor', async () => {
