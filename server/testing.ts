@@ -33,7 +33,6 @@ export async function getJson(
   url: string,
   query: Record<string, unknown>,
   token = '',
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field in tests
 ): Promise<any> {
   const res = await app.inject({
     url,
@@ -82,7 +81,7 @@ export async function askListenPlay(
     url: `/api/app/common/listenPlay?${query}`,
     headers: opts.token ? { 'x-session-token': opts.token } : {},
   });
-  const body = res.json() as { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- read field by field;
+  const body = res.json() as { code: number; msg: string; data: any };
   return {
     ...body,
     entry: body.data?.lists?.[0] as

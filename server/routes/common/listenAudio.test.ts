@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { wavDurationMs, WAV_HEADER_BYTES } from '../../audio/wav';
 import { audioTestApp, pathOf } from '../../audio/audioTesting';

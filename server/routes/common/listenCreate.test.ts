@@ -1,6 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { audioTestApp } from '../../audio/audioTesting';
 import { audioBuilder } from '../../audio/audioBuilder';
 import { WAV_HEADER_BYTES } from '../../audio/wav';

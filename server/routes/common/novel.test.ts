@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getJson, makeTestApp } from '../../testing';
+import { makeTestApp } from '../../testing';
 
 let app: FastifyInstance;
 beforeEach(async () => {
