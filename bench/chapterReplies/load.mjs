@@ -1,7 +1,8 @@
 /**
  * The load side of chapterReplies.bench.ts, run in its own process so that it does not
  * share the server's event loop: CONNECTIONS keep-alive connections, each sending its
- * next request as soon as the last reply has arrived, for SECONDS per target.
+ * next request as soon as the last reply has arrived, for SECONDS per target, taken in
+ * ROUNDS turns.
  * argv: base URL, then a JSON list of { name, paths }; prints one JSON line of results.
  */
 import http from 'node:http';
@@ -33,10 +34,9 @@ function request(agent, path) {
   });
 }
 
-async function run(paths, seconds) {
+/** Requests for a while, CONNECTIONS at a time; adds to `into` (latencies, bytes, seconds). */
+async function run(paths, seconds, into) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const latencies = [];
-  let bytes = 0;
   let next = 0;
   const end = performance.now() + seconds * 1000;
   const started = performance.now();
@@ -44,27 +44,33 @@ async function run(paths, seconds) {
     Array.from({ length: CONNECTIONS }, async () => {
       while (performance.now() < end) {
         const r = await request(agent, paths[next++ % paths.length]);
-        latencies.push(r.ms);
-        bytes += r.bytes;
+        into.latencies.push(r.ms);
+        into.bytes += r.bytes;
       }
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
+  into.seconds += (performance.now() - started) / 1000;
   agent.destroy();
+}
+
+function summary({ latencies, bytes, seconds }) {
   latencies.sort((a, b) => a - b);
   const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
   return {
     requests: latencies.length,
-    rps: latencies.length / elapsed,
+    rps: latencies.length / seconds,
     p50: at(0.5),
     p99: at(0.99),
     bytesPerReply: bytes / latencies.length,
   };
 }
 
-const results = {};
-for (const { name, paths } of targets) {
-  if (WARMUP_SECONDS > 0) await run(paths, WARMUP_SECONDS);
-  results[name] = await run(paths, SECONDS);
+// the targets take turns in short rounds, so a change in the machine's load touches them alike
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const totals = targets.map(() => ({ latencies: [], bytes: 0, seconds: 0 }));
+for (const { paths } of targets)
+  if (WARMUP_SECONDS > 0) await run(paths, WARMUP_SECONDS, { latencies: [], bytes: 0, seconds: 0 });
+for (let round = 0; round < ROUNDS; round++) {
+  for (const [i, { paths }] of targets.entries()) await run(paths, SECONDS / ROUNDS, totals[i]);
 }
-console.log(JSON.stringify(results));
+console.log(JSON.stringify(Object.fromEntries(targets.map(({ name }, i) => [name, summary(totals[i])]))));
