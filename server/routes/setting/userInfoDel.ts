@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { defineRepo, type Db } from '../../db';
+import { smsCodes } from '../../login/smsCodes';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
+import { badInput, fields, str } from '../../validate';
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -35,10 +37,18 @@ const accountRepo = defineRepo((db) => {
   };
 });
 
+const SMS_CODE = { max: 8, pattern: /^\d+$/, shape: '数字验证码' };
+
 export default async function userInfoDel(app: FastifyInstance) {
+  const codes = smsCodes(app.db, app.settings.smsFixedCode);
   // the guard has already refused a user_id other than the session's own
   app.post('/api/app/setting/userInfoDel', { preHandler: app.requireUser }, async (request) => {
-    accountRepo(app.db).remove(currentUser(request).id);
+    const user = currentUser(request);
+    // a session alone does not delete an account: a fresh code sent to its phone must come with it
+    if (!user.phone) throw badInput('请先绑定手机号');
+    const check = codes.check(user.phone, str(fields(request), 'sms_code', SMS_CODE));
+    if (!check.ok) throw badInput(check.msg);
+    accountRepo(app.db).remove(user.id);
     return ok({});
   });
 }
