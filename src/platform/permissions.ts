@@ -181,10 +181,7 @@ export function systemVersion(): number {
 }
 
 export type SettingsPage =
-  | { page: 'app-notifications' }
-  | { page: 'app-details' }
-  | { page: 'system' }
-  | { page: 'url'; url: string };
+  { page: 'app-notifications' } | { page: 'app-details' } | { page: 'system' } | { page: 'url'; url: string };
 
 /** iOS addresses the stand-in knows: the app's own page of the system settings. */
 const OPENABLE_URLS = new Set(['app-settings:']);
@@ -226,4 +223,3 @@ export async function openSettingsPage(target: SettingsPage): Promise<boolean> {
   });
   return true;
 }
-

@@ -274,8 +274,7 @@ export function showGoSettingsDialog(
   resolve: (r: PermissionResult) => void,
 ): void {
   const content =
-    options.content ||
-    `应用需要${entry.name}才能正常使用相关功能。\n\n功能说明：${entry.description}`;
+    options.content || `应用需要${entry.name}才能正常使用相关功能。\n\n功能说明：${entry.description}`;
   let shown: ReturnType<typeof showModal>;
   try {
     shown = showModal({
