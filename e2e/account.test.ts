@@ -114,3 +114,34 @@ test('account road: avatar, name, gender, phone, agreements, feedback, report an
   });
   expect((await after.json()).code).toBe(10020);
 });
+
+test('markup with script, onerror and javascript: in an agreement arrives harmless on screen', async ({
+  page,
+}) => {
+  const evil =
+    '<p>正文</p><script>window.pwned = 1</script><img src="x" onerror="window.pwned = 2">' +
+    '<a href="javascript:window.pwned = 3">点我</a><svg><a href="javascript:alert(1)"><text>二</text></a></svg>' +
+    '&lt;img src=x onerror=&quot;window.pwned = 4&quot;&gt;<iframe src="https://evil.example"></iframe>';
+  await page.route('**/api/app/setting/agreementList**', (route) =>
+    route.fulfill({ json: { code: 0, msg: 'ok', data: { context: evil } } }),
+  );
+  await startLoggedIn(page, '13900000203');
+  for (const route of [
+    'pages/PrivacyAgreement/PrivacyAgreement?type=2',
+    'pages/setting/userAgreement/userAgreement?type=2',
+    'pages/setting/safeNotice/safeNotice',
+  ]) {
+    await open(page, route);
+    const text = onTop(page, '.rich-text');
+    await expect(text).toContainText('正文');
+    await onTop(page, '.rich-text a').first().click();
+    const found = await text.evaluate((root) => ({
+      tags: root.querySelectorAll('script, iframe, svg').length,
+      bad: [...root.querySelectorAll('*')]
+        .flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
+        .filter((a) => /^on/i.test(a) || /javascript:/i.test(a)),
+      pwned: (window as unknown as { pwned?: number }).pwned ?? null,
+    }));
+    expect(found, route).toEqual({ tags: 0, bad: [], pwned: null });
+  }
+});

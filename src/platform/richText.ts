@@ -35,9 +35,23 @@ export function decodeEntities(text: string): string {
 
 /** Markup reduced to the allow-list; anything else is dropped. */
 export function sanitizeMarkup(markup: string): string {
+  // without a DOM to clean in, show the markup as text rather than trust it
+  if (!DOMPurify.isSupported) return escapeHtml(markup);
   return purifier().sanitize(markup, {
     ALLOWED_TAGS: TAGS,
     ALLOWED_ATTR: ATTRS,
     ALLOW_DATA_ATTR: false,
   });
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 }
