@@ -1,12 +1,17 @@
 /** Page tests: mount a page as the shell would, against the stand-in server in the same process. */
 import { flushPromises, mount } from '@vue/test-utils';
 import type { FastifyInstance } from 'fastify';
+import { createPinia, setActivePinia } from 'pinia';
 import { tsImport } from 'tsx/esm/api';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Component } from 'vue';
 import { injectBackend } from '../core/fakeBackend';
+import { resetGlobalConfig } from '../core/globalConfig';
 import { setHttpBackend, type HttpRequestOptions } from '../platform/http';
 import { PAGE_KEY } from '../platform/shell/hooks';
 import { createEntry, runHooks } from '../platform/shell/stack';
+import { resetMemoryStorage } from '../platform/storage';
+import { resetUi } from '../platform/ui';
 import type { Settings } from '../../server/settings';
 
 // the DOM build of a test rewrites `new URL(…, import.meta.url)`, which the server uses to find its files
@@ -45,4 +50,27 @@ export async function mountPage(component: Component, route: string, query: Reco
   await settle();
   const find = (test: string) => wrapper.find(`[data-test="${test}"]`);
   return { wrapper, entry, find, show: () => runHooks(entry, 'show') };
+}
+
+/**
+ * Per-test state of a page test against the stand-in: a fresh Pinia, storage,
+ * configuration, dialogs and server for each test; the server is closed after it.
+ */
+export function standInPerTest(settings: Partial<Settings> = {}) {
+  const current = {} as Awaited<ReturnType<typeof useStandIn>>;
+  beforeEach(async () => {
+    setActivePinia(createPinia());
+    resetMemoryStorage();
+    resetGlobalConfig();
+    resetUi();
+    // the stand-in's SMS gateway prints its codes
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    Object.assign(current, await useStandIn(settings));
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+    await current.app.close();
+  });
+  return current;
 }

@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
 // The sanitiser is checked in real Chromium (e2e/account.test.ts): under happy-dom DOMPurify keeps scripts.
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { agreementTitle } from './agreementTitles';
 import PrivacyAgreement from './PrivacyAgreement.vue';
 import userAgreement from '../setting/userAgreement/userAgreement.vue';
-import { mountPage, useStandIn } from '../pageTesting';
-import { resetGlobalConfig } from '../../core/globalConfig';
+import { mountPage, standInPerTest } from '../pageTesting';
 import { setNavigationBarTitle } from '../../platform/shell/navigation';
-import { resetMemoryStorage } from '../../platform/storage';
 
 vi.mock('../../platform/shell/navigation', () => ({
   setNavigationBarTitle: vi.fn(),
@@ -17,22 +13,11 @@ vi.mock('../../platform/shell/navigation', () => ({
   reLaunch: vi.fn(async () => {}),
 }));
 
-let app: FastifyInstance;
-let calls: Awaited<ReturnType<typeof useStandIn>>['calls'];
+const server = standInPerTest();
 
-beforeEach(async () => {
-  setActivePinia(createPinia());
-  resetMemoryStorage();
-  resetGlobalConfig();
-  vi.mocked(setNavigationBarTitle).mockClear();
-  ({ app, calls } = await useStandIn());
-});
-afterEach(async () => {
-  document.body.innerHTML = '';
-  await app.close();
-});
+beforeEach(() => vi.mocked(setNavigationBarTitle).mockClear());
 
-const agreementCalls = () => calls.filter((c) => c.url.endsWith('/api/app/setting/agreementList'));
+const agreementCalls = () => server.calls.filter((c) => c.url.endsWith('/api/app/setting/agreementList'));
 
 describe('agreement titles', () => {
   it.each([
