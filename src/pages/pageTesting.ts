@@ -12,14 +12,14 @@ import { PAGE_KEY } from '../platform/shell/hooks';
 import { createEntry, runHooks } from '../platform/shell/stack';
 import { resetMemoryStorage } from '../platform/storage';
 import { resetUi } from '../platform/ui';
-import type { Settings } from '../../server/settings';
 
 // the DOM build of a test rewrites `new URL(…, import.meta.url)`, which the server uses to find its files
 type ServerTesting = typeof import('../../server/testing');
+type Settings = NonNullable<Parameters<ServerTesting['makeTestApp']>[0]>;
 const serverTesting = () => tsImport('../../server/testing.ts', import.meta.url) as Promise<ServerTesting>;
 
 /** A stand-in server the app's requests and uploads go to; `calls` fills as requests go out. */
-export async function useStandIn(settings: Partial<Settings> = {}) {
+export async function useStandIn(settings: Settings = {}) {
   const testing = await serverTesting();
   const app: FastifyInstance = await testing.makeTestApp(settings);
   const inner = injectBackend(app);
@@ -56,7 +56,7 @@ export async function mountPage(component: Component, route: string, query: Reco
  * Per-test state of a page test against the stand-in: a fresh Pinia, storage,
  * configuration, dialogs and server for each test; the server is closed after it.
  */
-export function standInPerTest(settings: Partial<Settings> = {}) {
+export function standInPerTest(settings: Settings = {}) {
   const current = {} as Awaited<ReturnType<typeof useStandIn>>;
   beforeEach(async () => {
     setActivePinia(createPinia());

@@ -369,5 +369,3 @@ export const permissionHelper = {
   requestPermissionSimple,
   PERMISSION_MAP,
 };
-
-export type PermissionHelper = typeof permissionHelper;

@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { CROP_OPTIONS, useImageUpload } from './useImageUpload';
 import { useToastStore } from '../stores/toast';
 import { setHttpBackend, type UploadOptions, type UploadSuccess } from '../../platform/http';

@@ -32,7 +32,12 @@ async function openPopup(platform: PlatformName, score: number, score_ios: numbe
   return { page, login };
 }
 
-const users = () => (server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const users = () =>
+  (
+    server.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '13800000001'").get() as {
+      n: number;
+    }
+  ).n;
 
 describe('account deletion', () => {
   it.each([
