@@ -85,6 +85,19 @@ describe('account page', () => {
     expect(row(user.id).openid).toBe('');
   });
 
+  it('binds a free WeChat account: "绑定成功" and the row reads 已绑定', async () => {
+    const { user } = loggedIn();
+    const page = await mountPage(account, 'pages/setting/account/account');
+    await page.find('wechat').trigger('click');
+    await page.find('wechat-confirm').trigger('click');
+    await settle();
+    answerStandinSheet('allow', 'bob');
+    await settle(12);
+    expect(toast().message).toBe('绑定成功');
+    expect(page.find('wechat').text()).toContain('已绑定');
+    expect(row(user.id).openid).toMatch(/^wx_/);
+  });
+
   it('listens to refreshUserInfo until unmounted, and removes only its own listener', async () => {
     const { user } = loggedIn();
     const other = vi.fn();

@@ -4,8 +4,11 @@ import { useToastStore } from '../../../core/stores/toast';
 import { useUserStore } from '../../../core/stores/user';
 import { wechatLogin } from '../../../platform/wechat';
 
-/** Resolves with the bound openid, or null when nothing was bound. */
-export async function bindWechat(closePopup: () => void): Promise<string | null> {
+/** Resolves with the bound openid, or null when nothing was bound; `onBound` hears of it before the user is refreshed. */
+export async function bindWechat(
+  closePopup: () => void,
+  onBound: (openid: string) => void,
+): Promise<string | null> {
   const user = useUserStore();
   const toastTop = (title: string) => useToastStore().showToast({ title, position: 'top' });
   const user_id = user.userInfo?.user_id ?? '';
@@ -29,6 +32,7 @@ export async function bindWechat(closePopup: () => void): Promise<string | null>
     }
     await apiUserInfoUpd({ user_id, openid });
     toastTop(hadOpenid ? '更换成功' : '绑定成功');
+    onBound(openid);
     await user.getUserInfo();
     return openid;
   } catch {
