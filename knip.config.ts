@@ -7,8 +7,8 @@ const config: KnipConfig = {
   ignoreExportsUsedInFile: true,
   // the platform layer is the phone: each facility keeps its whole surface, used or not yet
   ignoreIssues: { 'src/platform/**': ['exports', 'files'] },
-  // zip entries and multipart uploads wait for the pages that need them
-  ignoreDependencies: ['fflate', '@fastify/multipart'],
+  // zip entries wait for the pages that need them
+  ignoreDependencies: ['fflate'],
 };
 
 export default config;

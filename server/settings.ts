@@ -23,6 +23,7 @@
  *                          keys of the stand-in providers' signed payment notifications; unset: random at each start
  *   IAP_STORE_KEY          key of the stand-in in-app purchase store (receipts, offer signatures, account tokens);
  *                          unset: random at each start
+ *   STANDIN_UPLOAD_DIR     where uploaded pictures are kept (uploads/ in DATA_DIR, else data/uploads)
  */
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -58,6 +59,8 @@ export interface Settings {
   /** HMAC keys of the payment providers' notifications, by provider */
   payNotifySecrets: { wxpay: string; alipay: string };
   iapStoreKey: string;
+  /** where uploaded pictures are kept */
+  uploadDir: string;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -151,5 +154,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       alipay: env.ALIPAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
     },
     iapStoreKey: env.IAP_STORE_KEY || randomBytes(32).toString('hex'),
+    uploadDir: env.STANDIN_UPLOAD_DIR || join(env.DATA_DIR || join(projectRoot, 'data'), 'uploads'),
   };
 }

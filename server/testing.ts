@@ -88,3 +88,39 @@ export async function askListenPlay(
       { local_url: string; sentences: ListenSentenceReply[]; expires_at?: number } | undefined,
   };
 }
+
+/** A form POST as the app sends it; resolves with the reply body. */
+export function postForm(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string>,
+  token = '',
+): Promise<{ code: number; msg: string; data: any }> {
+  return app
+    .inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-session-token': token },
+      payload: new URLSearchParams(fields).toString(),
+    })
+    .then((r) => r.json());
+}
+
+/** A 1 × 1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A multipart body with one file in the field "file", as a browser sends it. */
+export async function multipartBody(
+  bytes: Buffer,
+  fileName: string,
+  extra: Record<string, string> = {},
+): Promise<{ payload: Buffer; contentType: string }> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(extra)) form.append(k, v);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), fileName);
+  const req = new Request('http://localhost/', { method: 'POST', body: form });
+  return { payload: Buffer.from(await req.arrayBuffer()), contentType: req.headers.get('content-type')! };
+}

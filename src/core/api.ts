@@ -166,3 +166,20 @@ export const apiSignInWeekly = (user_id: Id) =>
 
 export const apiTasksNewUser = (user_id: Id) =>
   request('/api/app/welfare/tasks/new-user', { user_id: uid(user_id) });
+export const apiWxOpenid = (code: string) => request('/api/app/common/wxOpenid', { code }, 'POST');
+
+export const apiSendCode = (phone: string) => request('/api/app/common/sendCode', { phone });
+
+export const apiFeedback = (params: { user_id: Id; phone: string; msg: string; pic: string }) =>
+  request('/api/app/common/feedback', params, 'POST');
+
+export const apiReport = (params: {
+  user_id: Id;
+  reason: string;
+  msg: string;
+  phone: string;
+  pic: string;
+  tip: string;
+}) => request('/api/app/common/report', params, 'POST');
+
+export const apiReportReasonList = () => request('/api/app/common/reportReasonList');

@@ -40,7 +40,7 @@ export interface Injectable {
     method: 'GET' | 'POST' | 'PUT';
     url: string;
     headers: Record<string, string>;
-    payload?: string;
+    payload?: string | Buffer;
   }): PromiseLike<{ statusCode: number; body: string; headers: Record<string, unknown> }>;
 }
 
@@ -67,6 +67,20 @@ export function injectBackend(app: Injectable): HttpBackend {
       const header = Object.fromEntries(Object.entries(res.headers).map(([k, v]) => [k, String(v)]));
       return { statusCode: res.statusCode, data, header, cookies: [] };
     },
-    upload: () => Promise.reject({ errMsg: 'uploadFile:fail not in tests' }),
+    async upload(opts) {
+      // the body a browser would send, built by the platform's own Request
+      const form = new FormData();
+      for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v);
+      form.append(opts.name, opts.file, opts.fileName ?? 'file');
+      const req = new Request('http://localhost/', { method: 'POST', body: form });
+      const url = new URL(opts.url, 'http://localhost');
+      const res = await app.inject({
+        method: 'POST',
+        url: url.pathname + url.search,
+        headers: { ...(opts.header ?? {}), 'content-type': req.headers.get('content-type')! },
+        payload: Buffer.from(await req.arrayBuffer()),
+      });
+      return { statusCode: res.statusCode, data: res.body };
+    },
   };
 }

@@ -21,7 +21,7 @@ beforeEach(async () => {
   resetMemoryStorage();
   resetGlobalConfig();
   vi.mocked(reLaunch).mockClear();
-  app = await makeTestApp();
+  app = await makeTestApp({ smsFixedCode: '1357' });
   setHttpBackend(injectBackend(app));
 });
 afterEach(() => app.close());
@@ -50,10 +50,12 @@ describe('against the stand-in server', () => {
     expect(reLaunch).toHaveBeenCalledWith('/pages/Login/Login');
   });
 
-  it('deletes the account and wipes the phone', async () => {
+  it('deletes the account with a fresh code to its phone and wipes the phone', async () => {
     const { user } = loggedIn();
     setStorageSync('reader_settings', { fontSize: 'mid' });
-    await useUserStore().logoutByOff();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await request('/api/app/common/sendCode', { phone: user.phone });
+    await useUserStore().logoutByOff('1357');
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(user.id)).toEqual({ n: 0 });
     expect(getStorageInfoSync().keys).toEqual([]);
   });

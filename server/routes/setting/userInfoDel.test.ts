@@ -1,24 +1,37 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contentRepo } from '../../repos/content';
 import { loginAs, makeTestApp } from '../../testing';
 
 let app: FastifyInstance;
 
+const CODE = '1357';
+
 beforeEach(async () => {
-  app = await makeTestApp();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  app = await makeTestApp({ smsFixedCode: CODE });
 });
 afterEach(() => app.close());
 
-const del = (token: string, user_id: string) =>
-  app
+const sendCode = (phone: string) => app.inject({ url: `/api/app/common/sendCode?phone=${phone}` });
+
+/** Deletes with a fresh code sent to `codePhone` (the account's own phone unless given). */
+const del = async (token: string, user_id: string, codePhone?: string) => {
+  const phone = codePhone ?? (user_id.startsWith('u_') ? phoneOf(user_id) : '');
+  if (phone) await sendCode(phone);
+  return app
     .inject({
       method: 'POST',
       url: '/api/app/setting/userInfoDel',
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-session-token': token },
-      payload: new URLSearchParams({ user_id }).toString(),
+      payload: new URLSearchParams({ user_id, sms_code: CODE }).toString(),
     })
     .then((r) => r.json() as { code: number; msg: string });
+};
+
+const phoneOf = (user_id: string) =>
+  (app.db.prepare('SELECT phone FROM users WHERE user_id = ?').get(user_id) as { phone: string } | undefined)
+    ?.phone ?? '';
 
 /** A reader with a session, an unlocked chapter and a book setting. */
 function reader(phone: string) {
@@ -67,6 +80,31 @@ describe('POST /api/app/setting/userInfoDel', () => {
   ])('refuses $name and deletes nothing', async ({ token, userId, code }) => {
     const me = reader('13800000001');
     expect(await del(token(me.token), userId(me.info.user_id))).toMatchObject({ code });
+    expect(owned(me.user.id)).toEqual(everything);
+  });
+
+  it.each([
+    { name: 'without a code', codePhone: '' },
+    { name: 'with a code sent to another phone', codePhone: '13800000002' },
+  ])('refuses a deletion $name and deletes nothing', async ({ codePhone }) => {
+    const me = reader('13800000001');
+    const reply = await del(me.token, me.info.user_id, codePhone);
+    expect(reply.code).toBe(400);
+    expect(reply.msg).toBe('请先获取验证码');
+    expect(owned(me.user.id)).toEqual(everything);
+  });
+
+  it('a wrong code is refused and deletes nothing', async () => {
+    const me = reader('13800000001');
+    await sendCode('13800000001');
+    const post = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/app/setting/userInfoDel',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-session-token': me.token },
+        payload: `user_id=${me.info.user_id}&sms_code=0000`,
+      });
+    expect((await post()).json()).toMatchObject({ code: 400, msg: '验证码错误' });
     expect(owned(me.user.id)).toEqual(everything);
   });
 

@@ -187,9 +187,9 @@ describe('logoutByOff', () => {
   it('deletes the account, then logs out with "注销成功"', async () => {
     const backend = useFakeBackend();
     fillStorage();
-    await useUserStore().logoutByOff();
+    await useUserStore().logoutByOff('1357');
     expect(backend.last()).toMatchObject({ url: '/api/app/setting/userInfoDel', method: 'POST' });
-    expect(backend.last().data).toEqual({ user_id: 'u100' });
+    expect(backend.last().data).toEqual({ user_id: 'u100', sms_code: '1357' });
     // the session was still there when the deletion went out
     expect(backend.last().header).toMatchObject({ userId: 'u100', 'X-Session-Token': 'tok-7' });
     expect(keys()).toEqual([]);

@@ -65,15 +65,18 @@ export const useUserStore = defineStore('user', () => {
     return opened;
   }
 
-  /** Deletes the account on the server, then logs out; nothing is wiped when the deletion fails. */
-  async function logoutByOff(): Promise<void> {
+  /**
+   * Deletes the account on the server with a fresh SMS code sent to its phone, then
+   * logs out; nothing is wiped when the deletion fails.
+   */
+  async function logoutByOff(sms_code = ''): Promise<void> {
     const user_id = userInfo.value?.user_id;
     if (!user_id) {
       toastTop('注销失败');
       return;
     }
     try {
-      await request('/api/app/setting/userInfoDel', { user_id }, 'POST');
+      await request('/api/app/setting/userInfoDel', { user_id, sms_code }, 'POST');
     } catch {
       toastTop('注销失败');
       return;

@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import safeNotice from './safeNotice.vue';
+import { mountPage, settle, standInPerTest } from '../../pageTesting';
+import { useToastStore } from '../../../core/stores/toast';
+import { useUserStore } from '../../../core/stores/user';
+import { reLaunch } from '../../../platform/shell/navigation';
+import { getStorageInfoSync } from '../../../platform/storage';
+import { setSystemInfo, type PlatformName } from '../../../platform/system';
+
+vi.mock('../../../platform/shell/navigation', () => ({
+  reLaunch: vi.fn(async () => {}),
+  navigateBack: vi.fn(),
+}));
+
+const CODE = '2468';
+const server = standInPerTest({ smsFixedCode: CODE });
+
+beforeEach(() => vi.mocked(reLaunch).mockClear());
+afterEach(() => setSystemInfo(null));
+
+async function openPopup(platform: PlatformName, score: number, score_ios: number) {
+  setSystemInfo({ platform });
+  const login = server.testing.loginAs(server.app, '13800000001');
+  server.app.db
+    .prepare('UPDATE users SET score = ?, score_ios = ? WHERE id = ?')
+    .run(score, score_ios, login.user.id);
+  useUserStore().setUserInfo(login.info);
+  const page = await mountPage(safeNotice, 'pages/setting/safeNotice/safeNotice');
+  await page.find('apply-deletion').trigger('click');
+  await settle();
+  return { page, login };
+}
+
+const users = () =>
+  (
+    server.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone = '13800000001'").get() as {
+      n: number;
+    }
+  ).n;
+
+describe('account deletion', () => {
+  it.each([
+    { platform: 'android' as const, score: 120, score_ios: 7, shown: '溪贝余额：120' },
+    { platform: 'ios' as const, score: 120, score_ios: 7, shown: '溪贝余额：7' },
+    { platform: 'android' as const, score: 0, score_ios: 0, shown: '溪贝余额：0' },
+  ])('on $platform the popup shows $shown', async ({ platform, score, score_ios, shown }) => {
+    const { page } = await openPopup(platform, score, score_ios);
+    expect(page.find('balance').text()).toBe(shown);
+  });
+
+  it('deletes only with a fresh code sent to the account phone, then the Login page opens', async () => {
+    const { page } = await openPopup('android', 0, 0);
+    await page.find('deletion-confirm').trigger('click');
+    expect(page.wrapper.text()).toContain('138****0001');
+    await page.find('deletion-code').setValue(CODE);
+    await page.find('deletion-submit').trigger('click');
+    await settle();
+    // no code was sent yet: the server refuses and nothing is wiped
+    expect(users()).toBe(1);
+    expect(useToastStore().toastConfig.message).toBe('注销失败');
+    expect(getStorageInfoSync().keys).toContain('userInfo');
+
+    await page.find('apply-deletion').trigger('click');
+    await settle();
+    await page.find('deletion-confirm').trigger('click');
+    await page.find('deletion-send').trigger('click');
+    await settle();
+    await page.find('deletion-code').setValue(CODE);
+    await page.find('deletion-submit').trigger('click');
+    await settle();
+    expect(users()).toBe(0);
+    expect(getStorageInfoSync().keys).toEqual([]);
+    expect(reLaunch).toHaveBeenCalledWith('/pages/Login/Login');
+  });
+});
