@@ -10,6 +10,8 @@ import { ReaderCache, type CatalogueRow, type ChapterPagesLike } from './ReaderC
 
 // A storage that throws on every call, switched on per test.
 const broken = vi.hoisted(() => ({ on: false }));
+// every read and write by key, as "get:key" / "set:key"
+const storageLog = vi.hoisted(() => [] as string[]);
 vi.mock('../platform/storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform/storage')>();
   const failing =
@@ -18,10 +20,16 @@ vi.mock('../platform/storage', async (importOriginal) => {
       if (broken.on) throw new Error('storage unavailable');
       return fn(...args);
     };
+  const logged =
+    <A extends [string, ...unknown[]], R>(name: string, fn: (...args: A) => R) =>
+    (...args: A): R => {
+      storageLog.push(`${name}:${args[0]}`);
+      return fn(...args);
+    };
   return {
     ...real,
-    getStorageSync: failing(real.getStorageSync),
-    setStorageSync: failing(real.setStorageSync),
+    getStorageSync: failing(logged('get', real.getStorageSync)),
+    setStorageSync: failing(logged('set', real.setStorageSync)),
     removeStorageSync: failing(real.removeStorageSync),
     clearStorageSync: failing(real.clearStorageSync),
     getStorageInfoSync: failing(real.getStorageInfoSync),
@@ -115,6 +123,35 @@ describe('chapter pages and texts', () => {
     expect(keysOf('novel_reader_pages_7_')).toEqual(
       [1, 3, 5, 6].map((c) => cache.getChapterPagesKey(7, c, 'mid')),
     );
+  });
+
+  it('writes each key once and reads no chapter back when a save trims', () => {
+    cache.saveCataList(7, 0, batch(1, 10), 10);
+    for (let c = 1; c <= 4; c++) {
+      cache.saveChapterPages(7, c, pages(), 'mid');
+      vi.advanceTimersByTime(1000);
+    }
+    storageLog.length = 0;
+    cache.saveChapterPages(7, 5, pages(), 'mid');
+    expect(storageLog.filter((l) => l.startsWith('set:'))).toEqual([
+      'set:novel_reader_list_7',
+      'set:novel_reader_read_status_7',
+      'set:' + cache.getChapterPagesKey(7, 5, 'mid'),
+    ]);
+    expect(storageLog.filter((l) => l.startsWith('get:novel_reader_pages_'))).toEqual([]);
+    expect(keysOf('novel_reader_pages_7_')).toEqual(
+      [2, 3, 4, 5].map((c) => cache.getChapterPagesKey(7, c, 'mid')),
+    );
+  });
+
+  it('gives pages back only for the page size they were cut for, when one is asked', () => {
+    cache.saveChapterPages(7, 1, pages(1, 'tall'), 'mid', '750x1500');
+    expect(cache.getChapterPages(7, 1, 'mid', '750x1500')).toEqual(pages(1, 'tall'));
+    expect(cache.getChapterPages(7, 1, 'mid', '750x1100')).toBeNull();
+    expect(cache.getChapterPages(7, 1, 'mid')).toEqual(pages(1, 'tall'));
+    cache.saveChapterPages(7, 1, pages(1, 'short'), 'mid', '750x1100');
+    expect(cache.getChapterPages(7, 1, 'mid', '750x1100')).toEqual(pages(1, 'short'));
+    expect(cache.getChapterPages(7, 1, 'mid', '750x1500')).toBeNull();
   });
 
   it('keeps three texts of a novel, the newest', () => {

@@ -41,6 +41,8 @@ export interface ChapterContentLike {
 export interface ChapterPagesCacheEntry<T = ChapterPagesLike> {
   pagesData: T;
   timestamp: number;
+  /** the page size the pages were cut for (width × height), when the saver gave one */
+  pageSize?: string;
 }
 
 export interface ChapterContentCacheEntry<T = ChapterContentLike> {
@@ -150,6 +152,8 @@ export class ReaderCache {
 
   private readonly now: () => number;
   private commentCache: Record<string, CommentCount> = {};
+  /** timestamps of the pages entries this cache wrote, so a trim need not read whole chapters back */
+  private readonly pagesStamps = new Map<string, number>();
 
   constructor(options: ReaderCacheOptions = {}) {
     // read the clock on every call, so fake timers installed later are honoured
@@ -235,9 +239,15 @@ export class ReaderCache {
     const keys = this.keysWith(prefix);
     // entries hold whole chapters: read them only when some must go
     if (keys.length <= keep) return;
-    const entries = keys.map((key) => ({ key, ts: stampOf(getStorageSync(key)) }));
+    const entries = keys.map((key) => ({
+      key,
+      ts: this.pagesStamps.get(key) ?? stampOf(getStorageSync(key)),
+    }));
     entries.sort((a, b) => a.ts - b.ts);
-    for (const { key } of entries.slice(0, entries.length - keep)) removeStorageSync(key);
+    for (const { key } of entries.slice(0, entries.length - keep)) {
+      removeStorageSync(key);
+      this.pagesStamps.delete(key);
+    }
   }
 
   private readCatalogue(novel: CacheId): CatalogueCache | null {
@@ -246,35 +256,53 @@ export class ReaderCache {
 
   // ---- chapter pages
 
-  /** Caches a chapter's server pages at one text size; trims the novel's older sets first. */
-  saveChapterPages(novel: CacheId, chapter: CacheId, pagesData: ChapterPagesLike, size: string): void {
+  /**
+   * Caches a chapter's server pages at one text size, and the page size they were cut
+   * for; trims the novel's older sets first.
+   */
+  saveChapterPages(
+    novel: CacheId,
+    chapter: CacheId,
+    pagesData: ChapterPagesLike,
+    size: string,
+    pageSize?: string,
+  ): void {
     const key = this.getChapterPagesKey(novel, chapter, size);
+    const write = () => {
+      const entry: ChapterPagesCacheEntry = { pagesData, timestamp: this.now() };
+      if (pageSize !== undefined) entry.pageSize = pageSize;
+      setStorageSync(key, entry);
+      this.pagesStamps.set(key, entry.timestamp);
+    };
     try {
       this.updateChapterUnlockStatus(novel, chapter, pagesData.info.is_unlock);
       this.markNovelAsRead(novel);
       this.trimChapterCache(novel);
       this.trimChapterPagesCache(novel);
-      setStorageSync(key, { pagesData, timestamp: this.now() });
+      write();
     } catch (err) {
       if (!isQuotaError(err)) return;
       try {
         // make room among this novel's own page sets, keeping only the newest
         this.trimFamily(this.novelPagesPrefix(novel), 1);
-        setStorageSync(key, { pagesData, timestamp: this.now() });
+        write();
       } catch {
         // still no room: the chapter is simply not cached
       }
     }
   }
 
+  /** The cached pages; with `pageSize`, only pages cut for that page size (others are a miss). */
   getChapterPages<T extends ChapterPagesLike = ChapterPagesLike>(
     novel: CacheId,
     chapter: CacheId,
     size: string,
+    pageSize?: string,
   ): T | null {
     return this.guard(null, () => {
       const entry = this.readFresh<ChapterPagesCacheEntry<T>>(this.getChapterPagesKey(novel, chapter, size));
-      return entry?.pagesData ?? null;
+      if (!entry || (pageSize !== undefined && entry.pageSize !== pageSize)) return null;
+      return entry.pagesData ?? null;
     });
   }
 
