@@ -106,6 +106,20 @@ describe('server pages', () => {
     expect(backend.calls[0].data).toMatchObject({ page_height: sent });
   });
 
+  it('lays the chapter out again for a screen of another height, and keeps both sizes apart', async () => {
+    const backend = chapterServer();
+    const engine = new PageEngine();
+    await engine.GetPagesDataRemoteAsync('u1', 7, 70);
+    useAppStore().setScreen(0, 0, 1800);
+    await engine.GetPagesDataRemoteAsync('u1', 7, 70, true);
+    expect(backend.calls.map((c) => (c.data as { page_height: number }).page_height)).toEqual([1300, 1700]);
+    // the current chapter is the one cut for this screen
+    engine.SetCurrentChapterData(7, 70, 'small');
+    expect(engine.pages).toEqual(chapter(70).pagesInfo.info.pages);
+    await engine.GetPagesDataRemoteAsync('u1', 7, 70);
+    expect(backend.calls).toHaveLength(2);
+  });
+
   it('makes the chapter current only when asked', async () => {
     chapterServer();
     const engine = new PageEngine();

@@ -1,18 +1,19 @@
 import { PageLayout } from '../engine/PageLayout';
 import { isLockedByCatalogueRow, isLockedByChapterRow, type LockRow } from '../engine/lockRules';
 import type { ChapterPagesData, LineRecord, LocalLayoutParams, LocalPagesResult } from '../engine/pageTypes';
-import { getStorageSync } from '../platform/storage';
+import { SERVER_LAYOUT_WIDTH } from '../engine/serverPages';
+import { DEFAULT_FONT_SIZE, type ReaderSizeKey } from '../engine/sizePresets';
 import { getSystemInfo } from '../platform/system';
 import { apiNovel, apiSaveListenProgress, apiUserReadBookAdd } from './api';
 import { apiChapterAndPages, apiProcessTextContent } from './engineApi';
-import { globalConfig, STORAGE_KEY, type ReaderSizeKey } from './globalConfig';
+import { globalConfig } from './globalConfig';
 import { readerCache } from './ReaderCache';
+import { readReaderSettings } from './readerSettings';
 import { useAppStore } from './stores/app';
 import { readStoredUser } from './stores/user';
 
 type Id = string | number;
 
-const SIZES: readonly string[] = ['small', 'mid', 'big', 'extralarge'];
 /** the server never lays pages out shorter than this, whatever the screen */
 const MIN_PAGE_HEIGHT_RPX = 1000;
 
@@ -36,20 +37,24 @@ function isChapterPages(data: unknown): data is ChapterPagesData {
  */
 export class PageEngine extends PageLayout {
   constructor() {
-    super({ windowWidth: () => getSystemInfo().windowWidth });
+    super({ windowWidth: () => getSystemInfo().windowWidth, wordTime: () => globalConfig.wordTime });
   }
 
-  /** The stored text size, whose presets the reading container then renders with; "small" without one. */
+  /** The stored text size, whose presets the reading container then renders with; the default without one. */
   private requestSize(): ReaderSizeKey {
-    const settings = getStorageSync<{ fontSize?: unknown }>(STORAGE_KEY.SETTINGS);
-    const size = settings?.fontSize;
-    if (typeof size !== 'string' || !SIZES.includes(size)) return 'small';
+    const size = readReaderSettings().fontSize;
+    if (!size) return DEFAULT_FONT_SIZE;
     this.ReSetFontConfig(size);
-    return size as ReaderSizeKey;
+    return size;
   }
 
   private requestPageHeight(): number {
     return Math.max(MIN_PAGE_HEIGHT_RPX, useAppStore().getMidHeightRpx() - 100);
+  }
+
+  /** The page size, in rpx, that the server cuts pages for: its layout width by the page height asked. */
+  private pageSize(pageHeight = this.requestPageHeight()): string {
+    return `${SERVER_LAYOUT_WIDTH}x${pageHeight}`;
   }
 
   /** A chapter's pages from the cache or the server; with `setCurrent` it becomes the current chapter. */
@@ -61,23 +66,25 @@ export class PageEngine extends PageLayout {
   ): Promise<ChapterPagesData | null> {
     const size = this.requestSize();
     const pageHeight = this.requestPageHeight();
-    let data = readerCache.getChapterPages(novelId, chapterId, size) as ChapterPagesData | null;
+    // pages cut for another screen would hide lines below the page or leave it part blank
+    const pageSize = this.pageSize(pageHeight);
+    let data = readerCache.getChapterPages(novelId, chapterId, size, pageSize) as ChapterPagesData | null;
     // a locked preview kept from before an unlock would hide the chapter that was paid for
     if (data && data.islock && !this.GetIsLockByChapterId(novelId, chapterId)) data = null;
     if (!isChapterPages(data)) {
       const reply = await apiChapterAndPages(userId, novelId, chapterId, pageHeight, size);
       data = isChapterPages(reply.data) ? reply.data : null;
       if (!data) return null;
-      readerCache.saveChapterPages(novelId, chapterId, data, size);
+      readerCache.saveChapterPages(novelId, chapterId, data, size, pageSize);
     }
     // taken from the reply itself, so a full storage that kept nothing still shows the chapter
     if (setCurrent) this.setCurrentChapter(data);
     return data;
   }
 
-  /** Makes the cached chapter (novel, chapter, size) the current one; nothing without such an entry. */
+  /** Makes the cached chapter (novel, chapter, size) cut for this screen the current one; nothing without such an entry. */
   SetCurrentChapterData(novelId: Id, chapterId: Id, size: string): void {
-    const data = readerCache.getChapterPages(novelId, chapterId, size);
+    const data = readerCache.getChapterPages(novelId, chapterId, size, this.pageSize());
     if (isChapterPages(data)) this.setCurrentChapter(data);
   }
 

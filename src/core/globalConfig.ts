@@ -1,4 +1,14 @@
 /** What the app knows before any page runs; one record shared by reference. */
+import { DEFAULT_WORD_TIME_MS, SizeConfig, type SizeConfigRecord } from '../engine/sizePresets';
+
+// the text metrics belong to the page engine, which the server runs too
+export {
+  SizeConfig,
+  type ReaderSizeKey,
+  type ReaderSizePreset,
+  type ReaderTitlePreset,
+  type SizeConfigRecord,
+} from '../engine/sizePresets';
 
 export interface ReaderTheme {
   id: number;
@@ -9,87 +19,6 @@ export interface ReaderTheme {
   setLinebg: string;
   isblack: boolean;
 }
-
-export interface ReaderSizePreset {
-  fontSize: number;
-  lineHeight: number;
-  letterspacing: number;
-  paragraphIndent: number;
-  paddingLR: number;
-  paragraphspacing: number;
-}
-
-export interface ReaderTitlePreset {
-  fontSize: number;
-  lineHeight: number;
-  letterspacing: number;
-  paragraphIndent: number;
-  paddingLR: number;
-  margintop: number;
-  marginbottom: number;
-}
-
-export type ReaderSizeKey = 'small' | 'mid' | 'big' | 'extralarge';
-
-/** Text metrics of the reader, all in rpx. */
-export interface SizeConfigRecord {
-  padding: number;
-  paddingtop: number;
-  paddingbottom: number;
-  small: ReaderSizePreset;
-  mid: ReaderSizePreset;
-  big: ReaderSizePreset;
-  extralarge: ReaderSizePreset;
-  smalltitle: ReaderTitlePreset;
-  midtitle: ReaderTitlePreset;
-  bigtitle: ReaderTitlePreset;
-  extralargetitle: ReaderTitlePreset;
-}
-
-const body = (
-  fontSize: number,
-  lineHeight: number,
-  paragraphIndent: number,
-  paragraphspacing: number,
-): ReaderSizePreset => ({
-  fontSize,
-  lineHeight,
-  letterspacing: 2,
-  paragraphIndent,
-  paddingLR: 46,
-  paragraphspacing,
-});
-
-const title = (
-  fontSize: number,
-  lineHeight: number,
-  paragraphIndent: number,
-  margintop: number,
-  marginbottom: number,
-): ReaderTitlePreset => ({
-  fontSize,
-  lineHeight,
-  letterspacing: 0,
-  paragraphIndent,
-  paddingLR: 46,
-  margintop,
-  marginbottom,
-});
-
-export const SizeConfig: SizeConfigRecord = {
-  padding: 46,
-  paddingtop: 0,
-  paddingbottom: 0,
-  small: body(33, 73, 33, 30),
-  mid: body(46, 100, 46, 46),
-  big: body(62, 135, 62, 53),
-  // the indent stays at the big size's 62 rpx
-  extralarge: body(77, 169, 62, 53),
-  smalltitle: title(42, 73, 42, 30, 42),
-  midtitle: title(56, 79, 46, 30, 46),
-  bigtitle: title(71, 100, 62, 30, 46),
-  extralargetitle: title(88, 123, 62, 35, 46),
-};
 
 const theme = (
   id: number,
@@ -143,7 +72,7 @@ export interface GlobalConfig {
 
 export function createGlobalConfig(): GlobalConfig {
   return {
-    wordTime: 168,
+    wordTime: DEFAULT_WORD_TIME_MS,
     title: '棠溪小说',
     NeedLogin: true,
     isPro: false,

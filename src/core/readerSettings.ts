@@ -1,6 +1,9 @@
 /** The reader's text size and page mode, shared by the online and the local reader. */
-import { STORAGE_KEY, type ReaderSizeKey } from './globalConfig';
+import { DEFAULT_FONT_SIZE, isFontSize, type ReaderSizeKey } from '../engine/sizePresets';
+import { STORAGE_KEY } from './globalConfig';
 import { getStorageSync, setStorageSync } from '../platform/storage';
+
+export { FONT_SIZES, isFontSize } from '../engine/sizePresets';
 
 export type ReaderOrientation = 'horizontal' | 'vertical';
 
@@ -9,12 +12,6 @@ export interface ReaderSettings {
   /** "horizontal": pages turn; "vertical": one continuous scroll */
   orientation: ReaderOrientation;
   isDay: boolean;
-}
-
-export const FONT_SIZES: readonly ReaderSizeKey[] = ['small', 'mid', 'big', 'extralarge'];
-
-export function isFontSize(v: unknown): v is ReaderSizeKey {
-  return typeof v === 'string' && (FONT_SIZES as readonly string[]).includes(v);
 }
 
 /** The stored record, field by field: a missing or broken field is left out. */
@@ -43,4 +40,9 @@ export function saveReaderSettings(settings: ReaderSettings): boolean {
   } catch {
     return false;
   }
+}
+
+/** The stored text size, or the one default every reader starts with. */
+export function readFontSize(): ReaderSizeKey {
+  return readReaderSettings().fontSize ?? DEFAULT_FONT_SIZE;
 }

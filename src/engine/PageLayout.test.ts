@@ -102,6 +102,14 @@ describe('line breaking', () => {
     expect(engine.fillCharWidth.value).toBeCloseTo(fill);
   });
 
+  it('moves the unit before a line-start "。" on, in the body and in the title', () => {
+    const { result } = layout('一二三四五六。七', { pageWidth: SIDES + 138 });
+    expect(texts(result.pages[0])).toEqual([`${ID}${ID}一二`, '三四五', '六。七$']);
+    // 7 title units of 42 px fit 300 px: "七" goes on with its "。", and "三" to a third line
+    const { engine } = layout('正文', { title: '一二三四五六七。八九十一二三' });
+    expect(engine.titleHeight).toBe(3 * LINE + TITLE_MARGINS);
+  });
+
   it('puts a unit wider than the line on a line of its own, never after an empty line', () => {
     const { result } = layout('一二', { pageWidth: SIDES + 20 });
     expect(texts(result.pages[0]).every((t) => t.length > 0)).toBe(true);
@@ -158,13 +166,18 @@ describe('character widths', () => {
     expect(large).toBe(small);
   });
 
-  it('measures again in a new layout, as the cache is emptied', () => {
-    const ctx = createTableMeasurer();
+  it('measures nothing again when the same context lays out again, yet fixes class widths per layout', () => {
+    const ctx = createTableMeasurer({ widths: { i: 0.25, W: 1 } });
     const engine = new PageLayout();
-    layout('abc', { ctx }, engine);
+    layout('iW', { ctx }, engine);
     const once = ctx.calls;
-    layout('abc', { ctx }, engine);
-    expect(ctx.calls).toBe(2 * once);
+    layout('iW', { ctx }, engine);
+    expect(ctx.calls).toBe(once);
+    // "W" first this time: the letters take its width (two lines, not the one "i" widths give), as in a fresh engine
+    const content = 'WWWWWWWWWWWWi';
+    const again = layout(content, { ctx }, engine).result.pages;
+    const fresh = layout(content, { ctx: createTableMeasurer({ widths: { i: 0.25, W: 1 } }) }).result.pages;
+    expect(again).toEqual(fresh);
   });
 });
 

@@ -1,9 +1,9 @@
-// eslint-disable-next-line import-x/no-restricted-paths -- the size presets are to move into the engine
-import { SizeConfig, globalConfig } from '../core/globalConfig';
-// eslint-disable-next-line import-x/no-restricted-paths -- the size presets are to move into the engine
-import type { ReaderSizePreset, ReaderTitlePreset } from '../core/globalConfig';
-import { CHAR_TYPES, charTypeIndex, getCharType, isFullWidthCharacter, isFullWidthCode } from './charClass';
+import { CHAR_TYPES, getCharType, isFullWidthCharacter } from './charClass';
 import type { CharType } from './charClass';
+import { breakLines, pushParagraphLines } from './lineBreak';
+import { DEFAULT_FONT_FAMILY, classMeasure, emptyClassWidths, unitWidth } from './measureCache';
+import { DEFAULT_WORD_TIME_MS, SizeConfig, presetPair } from './sizePresets';
+import type { ReaderSizePreset, ReaderTitlePreset } from './sizePresets';
 import type {
   GapLineRecord,
   LineRecord,
@@ -19,11 +19,11 @@ import type {
   ValueHolder,
 } from './pageTypes';
 
-export const DEFAULT_FONT_FAMILY = 'PingFang SC-Regular';
+export { DEFAULT_FONT_FAMILY };
 
 const INDENT = '\u3000\u3000';
 const NO_BREAK_SPACE = '\u00a0';
-const SIX_PER_EM_SPACE = '\u2006';
+const SIX_PER_EM_SPACE = 0x2006;
 const PARAGRAPH_MARK = '$';
 const WHITESPACE = /\s/;
 const EDGE_SPACES =
@@ -40,20 +40,21 @@ function isPadCode(code: number): boolean {
   return code === 0xa0 || code === 0x3000;
 }
 
-/** The body and title presets of a size class, or null for an unknown class. */
-function presetPair(sizeClass: unknown): [ReaderSizePreset, ReaderTitlePreset] | null {
-  switch (sizeClass) {
-    case 'small':
-      return [SizeConfig.small, SizeConfig.smalltitle];
-    case 'mid':
-      return [SizeConfig.mid, SizeConfig.midtitle];
-    case 'big':
-      return [SizeConfig.big, SizeConfig.bigtitle];
-    case 'extralarge':
-      return [SizeConfig.extralarge, SizeConfig.extralargetitle];
-    default:
-      return null;
-  }
+/** Where a line's cells change kind: the leading pad run ends at `lead`, the trailing one starts at `tail`, `mark` is the paragraph mark or -1. */
+export interface LineParts {
+  lead: number;
+  tail: number;
+  mark: number;
+}
+
+export function lineParts(text: string): LineParts {
+  const n = text.length;
+  let lead = 0;
+  while (lead < n && isPadCode(text.charCodeAt(lead))) lead++;
+  let tail = n;
+  while (tail > lead && isPadCode(text.charCodeAt(tail - 1))) tail--;
+  const mark = tail > lead && text.charCodeAt(tail - 1) === 0x24 ? tail - 1 : -1;
+  return { lead, tail, mark };
 }
 
 function startsWithTwoSpaces(line: string): boolean {
@@ -107,6 +108,8 @@ export interface CharWidthResult {
 export interface PageLayoutOptions {
   /** px width of the app's window; rpx lengths are converted against it */
   windowWidth?: () => number;
+  /** ms of reading per character */
+  wordTime?: () => number;
 }
 
 /**
@@ -145,22 +148,30 @@ export class PageLayout {
   arrContent: Array<string | ParagraphEntry> = [];
   pages: Array<LocalPage | ServerPage> = [];
   pagesFirstLineContent: PageFirstLine[] = [];
-  charWidthCache = new Map<string, number>();
+  /** width per character class (by CHAR_TYPES index, NaN until met) under `cacheKey` */
+  readonly charWidthCache = emptyClassWidths();
   cacheKey = '';
-  GetBaseCharWidth: (fontSizePx: number, fontFamily?: string) => number;
-  GetSpecialCharWidth: (unit: string) => number;
 
   private readonly windowWidth: () => number;
+  private readonly wordTime: () => number;
 
   constructor(options: PageLayoutOptions = {}) {
     this.windowWidth = options.windowWidth ?? (() => 375);
-    [this.GetBaseCharWidth, this.GetSpecialCharWidth] = this.makeMeasureHelpers();
+    this.wordTime = options.wordTime ?? (() => DEFAULT_WORD_TIME_MS);
   }
 
   /** Lays a local chapter out and makes it the current chapter; nothing without a context or a known size class. */
   GetPagesData(params: LocalLayoutParams): LocalPagesResult | undefined {
     if (!this.prepareLayout(params)) return undefined;
     return this.finishLayout(this.GetAllArray(this.content));
+  }
+
+  /**
+   * The line list of a chapter, taken as `GetPagesData` takes it, with its paragraphs in
+   * `arrContent`; the caller builds the pages. Nothing without a context or a known size.
+   */
+  layoutLines(params: LocalLayoutParams): LineRecord[] | undefined {
+    return this.prepareLayout(params) ? this.GetAllArray(this.content) : undefined;
   }
 
   /** Steps shared by every layout: fields, presets, measures and page budgets. */
@@ -186,7 +197,6 @@ export class PageLayout {
     const px = this.TransfromMethod;
     this.lineHeightPx = px(this.pageconfig.lineHeight);
     this.spacePx = px(this.pageconfig.paragraphspacing);
-    [this.GetBaseCharWidth, this.GetSpecialCharWidth] = this.makeMeasureHelpers();
 
     this.actualwidth = this.pageWidth - 2 * px(SizeConfig.padding);
     this.actualFontWidth = this.pageWidth - 2 * px(this.pageconfig.paddingLR);
@@ -226,39 +236,29 @@ export class PageLayout {
     if (pair) [this.pageconfig, this.titleConfig] = pair;
   }
 
+  /** Forgets the class widths; the measured widths of single units are kept. */
   clearCharWidthCache(): void {
-    this.charWidthCache.clear();
+    this.charWidthCache.fill(NaN);
     this.cacheKey = '';
   }
 
-  /** The two memoised measuring helpers of one layout. */
-  private makeMeasureHelpers(): [
-    (fontSizePx: number, fontFamily?: string) => number,
-    (unit: string) => number,
-  ] {
-    const base = new Map<string, number>();
-    const special = new Map<string, number>();
-    const baseWidth = (fontSizePx: number, fontFamily = DEFAULT_FONT_FAMILY): number => {
-      const key = fontSizePx + '_' + fontFamily;
-      let width = base.get(key);
-      if (width === undefined) {
-        width = this.measure(this.baseChar, fontSizePx, fontFamily);
-        base.set(key, width);
-      }
-      return width;
-    };
-    // always at the body size of the current layout, whatever size the caller measures at
-    const specialWidth = (unit: string): number => {
-      const size = this.TransfromMethod(this.pageconfig.fontSize);
-      const key = size + '_' + unit;
-      let width = special.get(key);
-      if (width === undefined) {
-        width = this.measure(unit.charAt(0), size, DEFAULT_FONT_FAMILY);
-        special.set(key, width);
-      }
-      return width;
-    };
-    return [baseWidth, specialWidth];
+  /** "中" at a size and family. */
+  GetBaseCharWidth(fontSizePx: number, fontFamily = DEFAULT_FONT_FAMILY): number {
+    return this.unitWidth(0x4e2d, fontSizePx, fontFamily);
+  }
+
+  /** One unit at the body size of the current layout, whatever size the caller measures at. */
+  GetSpecialCharWidth(unit: string): number {
+    return this.unitWidth(
+      unit.charCodeAt(0),
+      this.TransfromMethod(this.pageconfig.fontSize),
+      DEFAULT_FONT_FAMILY,
+    );
+  }
+
+  private unitWidth(code: number, fontSizePx: number, fontFamily: string): number {
+    // an empty text has no unit to measure
+    return this.ctx && code === code ? unitWidth(this.ctx, code, fontSizePx, fontFamily) : 0;
   }
 
   private measure(text: string, fontSizePx: number, fontFamily: string): number {
@@ -267,39 +267,40 @@ export class PageLayout {
     return this.ctx.measureText(text);
   }
 
-  /**
-   * Widths of the units of a text at a size. The first unit met of each class fixes
-   * the width of the whole class until the size or family changes.
-   */
-  getCharWidth(text: string, fontSizePx: number, fontFamily = DEFAULT_FONT_FAMILY): CharWidthResult {
+  /** The class widths of a font: emptied when the size or family differs from the last asked. */
+  private classWidthsFor(fontSizePx: number, fontFamily: string): Float64Array {
     const key = fontSizePx + '_' + fontFamily;
     if (key !== this.cacheKey) {
-      this.charWidthCache.clear();
+      this.charWidthCache.fill(NaN);
       this.cacheKey = key;
     }
+    return this.charWidthCache;
+  }
+
+  /**
+   * The width of a unit by its class at a size. The first unit met of each class fixes
+   * the width of the whole class until the size or family changes or a layout starts.
+   */
+  protected classMeasure(fontSizePx: number, fontFamily = DEFAULT_FONT_FAMILY): (code: number) => number {
+    const table = this.classWidthsFor(fontSizePx, fontFamily);
+    if (!this.ctx) return () => 0;
+    return classMeasure(
+      this.ctx,
+      table,
+      fontSizePx,
+      fontFamily,
+      this.TransfromMethod(this.pageconfig.fontSize),
+    );
+  }
+
+  /** Widths of the units of a text at a size, by class (see `classMeasure`). */
+  getCharWidth(text: string, fontSizePx: number, fontFamily = DEFAULT_FONT_FAMILY): CharWidthResult {
+    const measure = this.classMeasure(fontSizePx, fontFamily);
     const n = text.length;
     const charWidths = new Array<number>(n);
-    if (!this.ctx) {
-      charWidths.fill(0);
-      return { totalWidth: 0, avgCharWidth: 0, charWidths };
-    }
-    const base = this.GetBaseCharWidth(fontSizePx, fontFamily);
-    // class widths resolved in this call, so the cache is read once per class
-    const byClass: Array<number | undefined> = new Array(CHAR_TYPES.length);
     let totalWidth = 0;
     for (let i = 0; i < n; i++) {
-      const code = text.charCodeAt(i);
-      const type = charTypeIndex(code);
-      let width = byClass[type];
-      if (width === undefined) {
-        const classKey = key + '_' + CHAR_TYPES[type];
-        width = this.charWidthCache.get(classKey);
-        if (width === undefined) {
-          width = isFullWidthCode(code) ? base : this.GetSpecialCharWidth(text[i]);
-          this.charWidthCache.set(classKey, width);
-        }
-        byClass[type] = width;
-      }
+      const width = measure(text.charCodeAt(i));
       charWidths[i] = width;
       totalWidth += width;
     }
@@ -323,10 +324,15 @@ export class PageLayout {
     return { titleLines, titleSumheight };
   }
 
+  /** Lines of the title at the title size over `actualwidth`, broken by the same rules as the body. */
   NewCalcuateTitleLines(title: string): number {
     if (!title || !(this.actualwidth > 0)) return 1;
-    const total = this.getCharWidth(title, this.TransfromMethod(this.titleConfig.fontSize)).totalWidth;
-    return total < this.actualwidth ? 1 : Math.ceil(total / this.actualwidth);
+    const { ends } = breakLines(title, {
+      widthPx: this.actualwidth,
+      letterSpacingPx: 0,
+      measure: this.classMeasure(this.TransfromMethod(this.titleConfig.fontSize)),
+    });
+    return Math.max(1, ends.length);
   }
 
   GetPageHeight(): { firstheight: number; normalheight: number } {
@@ -345,14 +351,7 @@ export class PageLayout {
     const lines: LineRecord[] = [];
     const last = paragraphs.length - 1;
     for (let p = 0; p <= last; p++) {
-      for (const line of this.NewSplitTextByWidth(
-        this.AddIndent2Char(paragraphs[p]) + PARAGRAPH_MARK,
-        this.pageconfig,
-        base,
-        p,
-      )) {
-        lines.push(line);
-      }
+      this.splitInto(lines, this.AddIndent2Char(paragraphs[p]) + PARAGRAPH_MARK, this.pageconfig, base, p);
       if (p < last) lines.push({ isParagraphSpacing: true, paragraphIndex: p });
     }
     return lines;
@@ -362,7 +361,10 @@ export class PageLayout {
   protected calculateLineMetrics(): number {
     const size = this.TransfromMethod(this.pageconfig.fontSize);
     const base = this.GetBaseCharWidth(size);
-    this.fillCharWidth.value = Math.min(this.measure(SIX_PER_EM_SPACE, size, DEFAULT_FONT_FAMILY), base / 6);
+    this.fillCharWidth.value = Math.min(
+      this.unitWidth(SIX_PER_EM_SPACE, size, DEFAULT_FONT_FAMILY),
+      base / 6,
+    );
     const cell = base + this.pageconfig.letterspacing;
     const width = this.actualFontWidth;
     let perLine = cell > 0 ? Math.floor(width / cell) : 0;
@@ -379,43 +381,24 @@ export class PageLayout {
     baseWidth: number,
     paragraphIndex: number,
   ): TextLineRecord[] {
-    const limit = this.actualFontWidth;
-    if (!text || !(limit > 0)) return [];
-    const { charWidths } = this.getCharWidth(text, this.TransfromMethod(preset.fontSize));
-    const spacing = preset.letterspacing;
-    const n = text.length;
     const lines: TextLineRecord[] = [];
-    let used = 0;
-    let start = 0;
-    for (let i = 0; i < n; i++) {
-      const gap = i < n - 1 ? spacing : 0;
-      const width = charWidths[i];
-      used += width;
-      if (used + gap < limit) {
-        used += gap;
-      } else if (used <= limit) {
-        // fits only without its trailing spacing: it closes the line
-        lines.push({ text: text.slice(start, i + 1), paragraphIndex });
-        start = i + 1;
-        used = 0;
-      } else {
-        // a unit wider than a whole line stands alone rather than after an empty line
-        if (i > start) lines.push({ text: text.slice(start, i), paragraphIndex });
-        start = i;
-        used = width + gap;
-      }
-    }
-    if (start < n) {
-      let line = text.slice(start);
-      if (baseWidth > 0) {
-        while (used + baseWidth < limit) {
-          line += NO_BREAK_SPACE;
-          used += baseWidth;
-        }
-      }
-      lines.push({ text: line, paragraphIndex });
-    }
+    this.splitInto(lines, text, preset, baseWidth, paragraphIndex);
     return lines;
+  }
+
+  private splitInto(
+    out: LineRecord[],
+    text: string,
+    preset: ReaderSizePreset,
+    baseWidth: number,
+    paragraphIndex: number,
+  ): void {
+    if (!text || !(this.actualFontWidth > 0)) return;
+    pushParagraphLines(out, text, paragraphIndex, baseWidth, {
+      widthPx: this.actualFontWidth,
+      letterSpacingPx: preset.letterspacing,
+      measure: this.classMeasure(this.TransfromMethod(preset.fontSize)),
+    });
   }
 
   /**
@@ -423,16 +406,22 @@ export class PageLayout {
    * it follows; a page too short for any line still takes one.
    */
   GetPaginateStringMatrix(lines: LineRecord[]): LocalPage[] {
-    const pages: LocalPage[] = [];
+    return this.paginate(lines, (line) => this.GetArrayCharInfo(line));
+  }
+
+  /** Pages by height (see `GetPaginateStringMatrix`) with each line made by `makeLine`. */
+  paginate<L>(lines: LineRecord[], makeLine: (line: TextLineRecord) => L): L[][] {
+    const pages: L[][] = [];
     const firstLines: PageFirstLine[] = [];
-    this.pages = pages;
+    // the pages of whichever shape; the current chapter's either way
+    this.pages = pages as unknown as Array<LocalPage | ServerPage>;
     this.pagesFirstLineContent = firstLines;
     const lineHeight = this.lineHeightPx;
     if (!Array.isArray(lines) || lines.length === 0 || !(lineHeight > 0)) return pages;
     const space = this.spacePx;
     let budget = this.firstPageHeight;
     let used = 0;
-    let page: LocalPage = [];
+    let page: L[] = [];
     for (const record of lines) {
       if ((record as GapLineRecord).isParagraphSpacing) {
         if (used + space <= budget || used <= budget) used += space;
@@ -446,7 +435,7 @@ export class PageLayout {
       }
       const line = record as TextLineRecord;
       if (page.length === 0) firstLines.push(line);
-      page.push(this.GetArrayCharInfo(line));
+      page.push(makeLine(line));
       used += lineHeight;
     }
     if (page.length > 0) pages.push(page);
@@ -458,11 +447,7 @@ export class PageLayout {
     const text = line.text ?? '';
     const paragraph = line.paragraphIndex;
     const n = text.length;
-    let lead = 0;
-    while (lead < n && isPadCode(text.charCodeAt(lead))) lead++;
-    let tail = n;
-    while (tail > lead && isPadCode(text.charCodeAt(tail - 1))) tail--;
-    const mark = tail > lead && text.charCodeAt(tail - 1) === 0x24 ? tail - 1 : -1;
+    const { lead, tail, mark } = lineParts(text);
     const cells = new Array<LocalPageChar>(n);
     for (let i = 0; i < n; i++) {
       const type = i < lead ? 'f-space' : i >= tail ? 'e-space' : i === mark ? 'mark' : 'text';
@@ -658,6 +643,6 @@ export class PageLayout {
   /** Reading time of a text paragraph: its length times the time per character. */
   getParagrahpReadTime(i: number): number {
     const paragraph = Array.isArray(this.arrContent) ? this.arrContent[i] : undefined;
-    return typeof paragraph === 'string' ? paragraph.length * globalConfig.wordTime : 0;
+    return typeof paragraph === 'string' ? paragraph.length * this.wordTime() : 0;
   }
 }

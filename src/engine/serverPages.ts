@@ -1,13 +1,14 @@
 /** Chapters laid out the way the API server sends them: at 750 rpx, cells with paragraph indexes. */
-// eslint-disable-next-line import-x/no-restricted-paths -- the size presets are to move into the engine
-import { SizeConfig } from '../core/globalConfig';
-import { PageLayout } from './PageLayout';
+import { pushParagraphLines, type BreakOptions } from './lineBreak';
+import { DEFAULT_FONT_FAMILY, classMeasure, emptyClassWidths, unitWidth } from './measureCache';
+import { PageLayout, lineParts, splitParagraphs } from './PageLayout';
 import type {
   ChapterPagesData,
   LineRecord,
-  LocalPageChar,
   PageItem,
   ParagraphEntry,
+  ServerPageLine,
+  TextLineRecord,
   TextMeasureContext,
 } from './pageTypes';
 import { chapterSentences } from './sentences';
@@ -16,17 +17,19 @@ import { createTableMeasurer } from './tableMeasurer';
 /** The server lays pages out at 750 rpx whatever the phone's window, so one px is one rpx. */
 export const SERVER_LAYOUT_WIDTH = 750;
 
-const CELL_TYPE: Record<LocalPageChar['type'], string> = {
-  text: 't',
-  'f-space': 'f',
-  'e-space': 'e',
-  mark: 'm',
-};
-
-function toPageItem(cell: LocalPageChar): PageItem {
-  const item: PageItem = { c: cell.desc, i: cell.paragraph, t: CELL_TYPE[cell.type] };
-  if (cell.isCommentMark) item.m = 1;
-  return item;
+/** The cells of a line as the server sends them: "f" and "e" for the leading and trailing spaces, "m" for the mark. */
+function serverLine(line: TextLineRecord): ServerPageLine {
+  const text = line.text;
+  const i = line.paragraphIndex;
+  const { lead, tail, mark } = lineParts(text);
+  const n = text.length;
+  const cells = new Array<PageItem>(n);
+  for (let k = 0; k < n; k++) {
+    const c = text[k];
+    if (k === mark) cells[k] = { c, i, t: 'm', m: 1 };
+    else cells[k] = { c, i, t: k < lead ? 'f' : k >= tail ? 'e' : 't' };
+  }
+  return cells;
 }
 
 export interface ServerLayoutInput {
@@ -42,7 +45,7 @@ export interface ServerLayoutInput {
 /** The pages part of a chapter record; null for an unknown size. */
 export function layoutServerChapter(input: ServerLayoutInput): ChapterPagesData['pagesInfo'] | null {
   const engine = new PageLayout({ windowWidth: () => SERVER_LAYOUT_WIDTH });
-  const result = engine.GetPagesData({
+  const lines = engine.layoutLines({
     content: input.content,
     title: input.title,
     fontSizeClass: input.size,
@@ -50,17 +53,14 @@ export function layoutServerChapter(input: ServerLayoutInput): ChapterPagesData[
     pageHeight: input.pageHeight,
     ctx: input.ctx ?? createTableMeasurer(),
   });
-  if (!result) return null;
-  const sentences = chapterSentences(result.arrContent);
-  const arrContent: ParagraphEntry[] = result.arrContent.map((c) => ({ c, s: [] }));
-  sentences.forEach((sentence, index) => arrContent[sentence.paragraph_index].s.push(index));
-  return {
-    arrContent,
-    info: {
-      pages: result.pages.map((page) => page.map((line) => line.map(toPageItem))),
-      pagesFirstLineContent: result.pagesFirstLineContent,
-    },
-  };
+  if (!lines) return null;
+  const pages = engine.paginate(lines, serverLine);
+  const paragraphs = engine.arrContent as string[];
+  const arrContent: ParagraphEntry[] = paragraphs.map((c) => ({ c, s: [] }));
+  chapterSentences(paragraphs).forEach((sentence, index) =>
+    arrContent[sentence.paragraph_index].s.push(index),
+  );
+  return { arrContent, info: { pages, pagesFirstLineContent: engine.pagesFirstLineContent } };
 }
 
 export interface LineListInput {
@@ -74,15 +74,19 @@ export interface LineListInput {
 
 /** The line list of a text at px metrics the caller gives: text lines and paragraph gaps. */
 export function lineListFor(input: LineListInput): LineRecord[] {
-  const engine = new PageLayout({ windowWidth: () => SERVER_LAYOUT_WIDTH });
-  engine.ctx = input.ctx ?? createTableMeasurer();
-  engine.pageconfig = {
-    ...SizeConfig.small,
-    fontSize: input.fontSizePx,
-    letterspacing: input.letterSpacing,
-    paddingLR: input.paddingLR,
+  const ctx = input.ctx ?? createTableMeasurer();
+  const size = input.fontSizePx;
+  const options: BreakOptions = {
+    widthPx: input.pageWidth - 2 * input.paddingLR,
+    letterSpacingPx: input.letterSpacing,
+    measure: classMeasure(ctx, emptyClassWidths(), size, DEFAULT_FONT_FAMILY, size),
   };
-  engine.pageWidth = input.pageWidth;
-  engine.actualFontWidth = input.pageWidth - 2 * input.paddingLR;
-  return engine.GetAllArray(input.content);
+  const base = unitWidth(ctx, 0x4e2d, size, DEFAULT_FONT_FAMILY);
+  const lines: LineRecord[] = [];
+  if (!input.content || !(options.widthPx > 0)) return lines;
+  splitParagraphs(input.content).forEach((paragraph, p) => {
+    if (p > 0) lines.push({ isParagraphSpacing: true, paragraphIndex: p - 1 });
+    pushParagraphLines(lines, '\u3000\u3000' + paragraph + '$', p, base, options);
+  });
+  return lines;
 }

@@ -9,7 +9,7 @@ import { computed, reactive, readonly, ref, watch, type Ref } from 'vue';
 import { apiUserReadBookAdd } from '../../core/api';
 import { globalConfig, readBg, type ReaderSizeKey, type ReaderTheme } from '../../core/globalConfig';
 import { readerCache } from '../../core/ReaderCache';
-import { isFontSize, readReaderSettings, saveReaderSettings } from '../../core/readerSettings';
+import { isFontSize, readFontSize, readReaderSettings, saveReaderSettings } from '../../core/readerSettings';
 import { throttle } from '../../core/utils';
 import type { PageFirstLine } from '../../engine/pageTypes';
 import { getRect } from '../../platform/measure';
@@ -47,7 +47,7 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
   // ---- settings and theme
   const stored = readReaderSettings();
   const fontSize = ref<ReaderSizeKey>(
-    isFontSize(props.initialFontSize) ? props.initialFontSize : (stored.fontSize ?? 'mid'),
+    isFontSize(props.initialFontSize) ? props.initialFontSize : readFontSize(),
   );
   const vertical = ref(props.initialOrientation === 'vertical' || stored.orientation === 'vertical');
   const theme = computed(() => themeAt(props.curReadBgId));

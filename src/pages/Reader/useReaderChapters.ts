@@ -9,6 +9,7 @@ import type { ApiResponse } from '../../core/request';
 import type { UserInfo } from '../../core/stores/user';
 import { throttle } from '../../core/utils';
 import type { ChapterInfo, ChapterPagesData, PageFirstLine } from '../../engine/pageTypes';
+import { FONT_SIZES as TEXT_SIZES } from '../../engine/sizePresets';
 import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
 import { parseReaderQuery, startChapter, type ReaderRoute } from './readerRoute';
 import { replyMessage } from './replyMessage';
@@ -25,7 +26,6 @@ export const BATCH_SIZE = 50;
 export const CHAPTER_LOAD_FAILED = '章节加载失败，请稍后重试';
 /** shown for an address without a novel, as the server says of one it does not have */
 export const NO_SUCH_NOVEL = '小说不存在';
-export const TEXT_SIZES = ['small', 'mid', 'big', 'extralarge'] as const;
 
 export type Orientation = 'horizontal' | 'vertical';
 
