@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { layoutServerChapter } from '../../../src/engine/serverPages';
 import type { ChapterInfo, ChapterPagesData } from '../../../src/engine/pageTypes';
 import { LOCK_PREVIEW_UNITS } from '../../../src/core/wire';
+import { FONT_SIZES } from '../../../src/engine/sizePresets';
 import { catalogueViewer, chapterOfNovelOrFail, novelOrFail } from '../../catalogue';
 import { bookConfigRepo } from '../../repos/bookConfig';
 import { contentRepo, type ChapterRow, type NovelRow } from '../../repos/content';
@@ -9,8 +10,6 @@ import { chapterPrice, unlocksRepo } from '../../repos/unlocks';
 import type { UserRow } from '../../repos/users';
 import { ReplyCache, sendCached } from '../../replyCache';
 import { badInput, fields, int, oneOf, optionalInt } from '../../validate';
-
-const SIZES = ['small', 'mid', 'big', 'extralarge'] as const;
 
 interface Access {
   bought: boolean;
@@ -108,7 +107,7 @@ export default async function chapterAndPages(app: FastifyInstance) {
     const viewer = await catalogueViewer(app, request);
     const f = fields(request);
     const novelId = int(f, 'novel_id', { min: 1 });
-    const size = oneOf(f, 'size', SIZES);
+    const size = oneOf(f, 'size', FONT_SIZES);
     const pageHeight = int(f, 'page_height', PAGE_HEIGHT);
     // no usable chapter id (absent, 0 or below): the novel's first chapter
     const asked = optionalInt(f, 'chapter_id', 0);
