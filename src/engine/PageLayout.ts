@@ -151,6 +151,9 @@ export class PageLayout {
   /** width per character class (by CHAR_TYPES index, NaN until met) under `cacheKey` */
   readonly charWidthCache = emptyClassWidths();
   cacheKey = '';
+  // `cacheKey` in parts, compared without building the text
+  private cacheSize = NaN;
+  private cacheFamily = '';
 
   private readonly windowWidth: () => number;
   private readonly wordTime: () => number;
@@ -240,6 +243,8 @@ export class PageLayout {
   clearCharWidthCache(): void {
     this.charWidthCache.fill(NaN);
     this.cacheKey = '';
+    this.cacheSize = NaN;
+    this.cacheFamily = '';
   }
 
   /** "中" at a size and family. */
@@ -269,10 +274,11 @@ export class PageLayout {
 
   /** The class widths of a font: emptied when the size or family differs from the last asked. */
   private classWidthsFor(fontSizePx: number, fontFamily: string): Float64Array {
-    const key = fontSizePx + '_' + fontFamily;
-    if (key !== this.cacheKey) {
+    if (fontSizePx !== this.cacheSize || fontFamily !== this.cacheFamily) {
       this.charWidthCache.fill(NaN);
-      this.cacheKey = key;
+      this.cacheKey = fontSizePx + '_' + fontFamily;
+      this.cacheSize = fontSizePx;
+      this.cacheFamily = fontFamily;
     }
     return this.charWidthCache;
   }

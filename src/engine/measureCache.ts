@@ -7,13 +7,12 @@ export const DEFAULT_FONT_FAMILY = 'PingFang SC-Regular';
 /** A context measures the same unit in the same font alike every time, so these outlive a layout. */
 const measured = new WeakMap<TextMeasureContext, Map<string, Map<number, number>>>();
 
-/** The width of one UTF-16 unit, measured once per context, size and family. */
-export function unitWidth(
-  ctx: TextMeasureContext,
-  code: number,
-  fontSizePx: number,
-  fontFamily: string,
-): number {
+/** the widths of the font asked last, so the run of lookups in one font skips the maps */
+let last: { ctx: TextMeasureContext; size: number; family: string; widths: Map<number, number> } | null =
+  null;
+
+function fontWidths(ctx: TextMeasureContext, fontSizePx: number, fontFamily: string): Map<number, number> {
+  if (last && last.ctx === ctx && last.size === fontSizePx && last.family === fontFamily) return last.widths;
   let fonts = measured.get(ctx);
   if (!fonts) {
     fonts = new Map();
@@ -25,6 +24,18 @@ export function unitWidth(
     widths = new Map();
     fonts.set(fontKey, widths);
   }
+  last = { ctx, size: fontSizePx, family: fontFamily, widths };
+  return widths;
+}
+
+/** The width of one UTF-16 unit, measured once per context, size and family. */
+export function unitWidth(
+  ctx: TextMeasureContext,
+  code: number,
+  fontSizePx: number,
+  fontFamily: string,
+): number {
+  const widths = fontWidths(ctx, fontSizePx, fontFamily);
   let width = widths.get(code);
   if (width === undefined) {
     ctx.setFont(fontSizePx, fontFamily);
