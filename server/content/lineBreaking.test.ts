@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { PageLayout } from '../../src/engine/PageLayout';
 import { layoutServerChapter, lineListFor } from '../../src/engine/serverPages';
+import { SizeConfig } from '../../src/engine/sizePresets';
+import { createTableMeasurer } from '../../src/engine/tableMeasurer';
 import type { LineRecord, TextLineRecord } from '../../src/engine/pageTypes';
 import { BOOKS } from './books';
 import { generateBook } from './generate';
@@ -82,6 +85,32 @@ describe('Chinese line breaking over demo prose', () => {
       const { broken, paragraphs } = check(lines);
       expect(broken).toEqual([]);
       expect(paragraphs.join('\n')).toBe(content.replace(/\n+/g, '\n').trim());
+    }
+  });
+
+  it.each(SIZES)('sends the lines the app would break itself at %s', (size) => {
+    const width = 390;
+    const px = (rpx: number) => rpx * (width / 750);
+    const engine = new PageLayout({ windowWidth: () => width });
+    for (const { title, content } of chapters.slice(0, 4)) {
+      const ctx = createTableMeasurer();
+      const own = engine.layoutLines({
+        title,
+        content,
+        fontSizeClass: size,
+        pageWidth: width,
+        pageHeight: 700,
+        ctx,
+      });
+      const sent = lineListFor({
+        content,
+        fontSizePx: px(SizeConfig[size].fontSize),
+        letterSpacing: SizeConfig[size].letterspacing,
+        pageWidth: width,
+        paddingLR: px(SizeConfig[size].paddingLR),
+        ctx,
+      });
+      expect(sent).toEqual(own);
     }
   });
 });

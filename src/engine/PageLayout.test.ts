@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-// eslint-disable-next-line import-x/no-restricted-paths -- the size presets are to move into the engine
-import { SizeConfig } from '../core/globalConfig';
+import { SizeConfig } from './sizePresets';
 import { PageLayout } from './PageLayout';
 import type { LocalLayoutParams, LocalPage } from './pageTypes';
 import { createTableMeasurer } from './tableMeasurer';
