@@ -16,9 +16,9 @@ import { BOOKS } from '../server/content/books';
 import { generateBook } from '../server/content/generate';
 
 const VIEWPORT = { width: 390, height: 844 };
-const RUNS = { 10_000: 41, 100_000: 15 } as const;
+const RUNS = { 10_000: 41, 100_000: 31 } as const;
 /** engine layouts per timed run, so the browser's coarse clock is read over a few ms */
-const REPEAT = { 10_000: 10, 100_000: 1 } as const;
+const REPEAT = { 10_000: 20, 100_000: 2 } as const;
 
 const here = dirname(fileURLToPath(import.meta.url));
 

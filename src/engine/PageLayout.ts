@@ -47,6 +47,19 @@ export interface LineParts {
   mark: number;
 }
 
+/** One string per UTF-16 unit, shared by every cell that shows it, so a layout makes no string per cell. */
+const unitStrings: Array<string | undefined> = new Array(0x10000);
+
+export function unitString(text: string, at: number): string {
+  const code = text.charCodeAt(at);
+  let unit = unitStrings[code];
+  if (unit === undefined) {
+    unit = text[at];
+    unitStrings[code] = unit;
+  }
+  return unit;
+}
+
 export function lineParts(text: string): LineParts {
   const n = text.length;
   let lead = 0;
@@ -458,7 +471,7 @@ export class PageLayout {
     for (let i = 0; i < n; i++) {
       const type = i < lead ? 'f-space' : i >= tail ? 'e-space' : i === mark ? 'mark' : 'text';
       cells[i] = {
-        desc: text[i],
+        desc: unitString(text, i),
         paragraph,
         type,
         isLeadingSpace: type === 'f-space',

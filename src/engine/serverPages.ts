@@ -1,7 +1,7 @@
 /** Chapters laid out the way the API server sends them: at 750 rpx, cells with paragraph indexes. */
 import { pushParagraphLines, type BreakOptions } from './lineBreak';
 import { DEFAULT_FONT_FAMILY, classMeasure, emptyClassWidths, unitWidth } from './measureCache';
-import { PageLayout, lineParts, splitParagraphs } from './PageLayout';
+import { PageLayout, lineParts, splitParagraphs, unitString } from './PageLayout';
 import type {
   ChapterPagesData,
   LineRecord,
@@ -25,7 +25,7 @@ function serverLine(line: TextLineRecord): ServerPageLine {
   const n = text.length;
   const cells = new Array<PageItem>(n);
   for (let k = 0; k < n; k++) {
-    const c = text[k];
+    const c = unitString(text, k);
     if (k === mark) cells[k] = { c, i, t: 'm', m: 1 };
     else cells[k] = { c, i, t: k < lead ? 'f' : k >= tail ? 'e' : 't' };
   }
