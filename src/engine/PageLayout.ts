@@ -19,8 +19,6 @@ import type {
   ValueHolder,
 } from './pageTypes';
 
-export { DEFAULT_FONT_FAMILY };
-
 const INDENT = '\u3000\u3000';
 const NO_BREAK_SPACE = '\u00a0';
 const SIX_PER_EM_SPACE = 0x2006;
@@ -41,7 +39,7 @@ function isPadCode(code: number): boolean {
 }
 
 /** Where a line's cells change kind: the leading pad run ends at `lead`, the trailing one starts at `tail`, `mark` is the paragraph mark or -1. */
-export interface LineParts {
+interface LineParts {
   lead: number;
   tail: number;
   mark: number;

@@ -40,14 +40,6 @@ export interface LineBreaks {
   lastWidth: number | null;
 }
 
-export function isNoLineStart(code: number): boolean {
-  return NO_LINE_START.has(code);
-}
-
-export function isNoLineEnd(code: number): boolean {
-  return NO_LINE_END.has(code);
-}
-
 /** Whether a break before `at` cuts a "——" or "……" in two: the run before it has an odd length. */
 function splitsPair(text: string, at: number): boolean {
   const code = text.charCodeAt(at);
