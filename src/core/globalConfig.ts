@@ -2,13 +2,7 @@
 import { DEFAULT_WORD_TIME_MS, SizeConfig, type SizeConfigRecord } from '../engine/sizePresets';
 
 // the text metrics belong to the page engine, which the server runs too
-export {
-  SizeConfig,
-  type ReaderSizeKey,
-  type ReaderSizePreset,
-  type ReaderTitlePreset,
-  type SizeConfigRecord,
-} from '../engine/sizePresets';
+export { SizeConfig, type ReaderSizeKey, type SizeConfigRecord } from '../engine/sizePresets';
 
 export interface ReaderTheme {
   id: number;

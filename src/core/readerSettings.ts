@@ -3,7 +3,7 @@ import { DEFAULT_FONT_SIZE, isFontSize, type ReaderSizeKey } from '../engine/siz
 import { STORAGE_KEY } from './globalConfig';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 
-export { FONT_SIZES, isFontSize } from '../engine/sizePresets';
+export { isFontSize } from '../engine/sizePresets';
 
 export type ReaderOrientation = 'horizontal' | 'vertical';
 
