@@ -2,7 +2,7 @@ import { CHAR_TYPES, getCharType, isFullWidthCharacter } from './charClass';
 import type { CharType } from './charClass';
 import { breakLines, pushParagraphLines } from './lineBreak';
 import { DEFAULT_FONT_FAMILY, classMeasure, emptyClassWidths, unitWidth } from './measureCache';
-import { DEFAULT_WORD_TIME_MS, SizeConfig, presetPair } from './sizePresets';
+import { DEFAULT_FONT_SIZE, DEFAULT_WORD_TIME_MS, SizeConfig, presetPair } from './sizePresets';
 import type { ReaderSizePreset, ReaderTitlePreset } from './sizePresets';
 import type {
   GapLineRecord,
@@ -137,7 +137,7 @@ export class PageLayout {
   content = '';
   pageWidth = 0;
   pageHeight = 0;
-  fontSizeClass = 'small';
+  fontSizeClass: string = DEFAULT_FONT_SIZE;
   ctx: TextMeasureContext | null = null;
   rpxRatio = 1;
   TransfromMethod: (rpx: number) => number = memoised((rpx) => rpx * this.rpxRatio);
@@ -195,7 +195,7 @@ export class PageLayout {
     this.title = params.title ?? '';
     this.bookId = params.bookId ?? 0;
     this.content = params.content ?? '';
-    this.fontSizeClass = params.fontSizeClass ?? 'small';
+    this.fontSizeClass = params.fontSizeClass ?? DEFAULT_FONT_SIZE;
     this.pageWidth = params.pageWidth ?? 0;
     this.pageHeight = params.pageHeight ?? 0;
     this.ctx = params.ctx ?? null;
