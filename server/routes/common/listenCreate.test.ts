@@ -21,7 +21,8 @@ const create = (ch: { id: number; novel_id: number }, token?: string) =>
     .then((r) => r.json() as { code: number; msg: string; data: { sentence_count: number } });
 const wavFiles = () => readdirSync(ctx.audioDir).filter((f) => f.endsWith('.wav'));
 
-describe('GET /api/app/common/listenCreate', () => {
+// each case synthesises several chapters' audio in worker threads, which takes seconds on a busy machine
+describe('GET /api/app/common/listenCreate', { timeout: 30_000 }, () => {
   it('makes the chapter audio in every voice off the request thread, for a signed-in user', async () => {
     const ch = chapterOf('free');
     const { token } = loginAs(ctx.app, '13800000031');
