@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogueBatchMarks, useCatalogueBatches, type CatalogueBatchDeps } from './catalogueBatches';
+import { CatalogueBatchMarks } from '../../core/catalogueBatchMarks';
+import { useCatalogueBatches, type CatalogueBatchDeps } from './catalogueBatches';
 import {
   catalogueStatus,
   rowIcon,
