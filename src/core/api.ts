@@ -183,3 +183,11 @@ export const apiReport = (params: {
 }) => request('/api/app/common/report', params, 'POST');
 
 export const apiReportReasonList = () => request('/api/app/common/reportReasonList');
+
+/** A new-user task is done (the share sheets end task 4 after a successful share). */
+export const apiTaskEnd = (user_id: Id, task_id: Id) =>
+  request(
+    `/api/app/welfare/tasks/${encodeURIComponent(String(task_id))}/end`,
+    { user_id: uid(user_id) },
+    'PUT',
+  );

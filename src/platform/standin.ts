@@ -14,6 +14,10 @@ export interface StandinAction {
 export interface StandinSheetOptions {
   title: string;
   message: string;
+  /** what the phone service would send, shown as labelled lines (a shared card's title, link …) */
+  details?: { label: string; value: string }[];
+  /** an image the service would send, shown under the details */
+  image?: string;
   /** an optional text field, e.g. which stand-in account to use */
   input?: { label: string; value: string };
   actions: StandinAction[];

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setHttpBackend, type HttpRequestOptions } from './http';
 import { answerStandinSheet, standinState } from './standin';
-import { wechatLogin } from './wechat';
+import { share, wechatLogin } from './wechat';
 
 const sent: HttpRequestOptions[] = [];
 setHttpBackend({
@@ -38,5 +38,33 @@ describe('the WeChat stand-in', () => {
     expect(standinState.sheet?.inputValue, 'the account is remembered').toBe('alice');
     answerStandinSheet('cancel');
     await expect(again).rejects.toEqual({ errMsg: 'login:fail cancel' });
+  });
+
+  it('shows the card a share would send; sharing succeeds, anything else fails', async () => {
+    const card = {
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      href: 'https://h/share/share.html?novel_id=1&type=1',
+      title: '书',
+      summary: '作者：A',
+      imageUrl: 'https://c/a.jpg',
+    } as const;
+    const outcome: string[] = [];
+    const run = () =>
+      share({ ...card, success: () => outcome.push('ok'), fail: (e) => outcome.push(e.errMsg) });
+    run();
+    expect(standinState.sheet?.details?.map((d) => d.value)).toEqual([
+      card.title,
+      card.summary,
+      card.href,
+      card.imageUrl,
+    ]);
+    answerStandinSheet('share');
+    await Promise.resolve();
+    run();
+    answerStandinSheet('cancel');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outcome).toEqual(['ok', 'share:fail cancel']);
   });
 });

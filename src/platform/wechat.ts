@@ -1,4 +1,4 @@
-/** WeChat sign-in: the installed sign-in providers and an authorisation code without profile. */
+/** WeChat: the installed sign-in providers, an authorisation code without profile, and sharing a web-page card. */
 import { httpRequest } from './http';
 import { showStandinSheet, standinUrl } from './standin';
 import { getSystemInfo } from './system';
@@ -8,10 +8,25 @@ export interface LoginFailure {
   errMsg: string;
 }
 
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline';
+
+/** A web-page card (type 0) for a friend (WXSceneSession) or the moments (WXSceneTimeline). */
+export interface ShareOptions {
+  provider: 'weixin';
+  scene: ShareScene;
+  type: 0;
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
 export interface WechatBackend {
   providers(): Promise<string[]>;
   /** resolves with the code (empty when WeChat gave none); rejects with a LoginFailure */
   authorize(): Promise<string>;
+  /** resolves once shared; rejects with `{ errMsg }` when cancelled or failed */
+  share(card: ShareOptions): Promise<void>;
 }
 
 const ACCOUNT_KEY = 'standin-wechat-account';
@@ -66,12 +81,31 @@ export const standinWechat: WechatBackend = {
     if (!body || body.code !== 0) throw { errMsg: 'login:fail authorize denied' } satisfies LoginFailure;
     return body.data?.code ?? '';
   },
+  async share(card) {
+    const answer = await showStandinSheet({
+      title: card.scene === 'WXSceneTimeline' ? '分享到朋友圈（模拟）' : '分享给微信好友（模拟）',
+      message: '此页代替手机上的微信应用。以下是将分享出去的网页卡片。',
+      details: [
+        { label: '标题', value: card.title },
+        { label: '摘要', value: card.summary },
+        { label: '链接', value: card.href },
+        { label: '图片', value: card.imageUrl },
+      ],
+      image: card.imageUrl,
+      actions: [
+        { text: '取消', value: 'cancel' },
+        { text: '分享', value: 'share', primary: true },
+      ],
+    });
+    if (answer.action !== 'share') throw { errMsg: 'share:fail cancel' };
+  },
 };
 
 let backend: WechatBackend = standinWechat;
 
-export function setWechatBackend(next: WechatBackend | null): void {
-  backend = next ?? standinWechat;
+/** Replaces some of the facilities (tests); the others stay the stand-in's. */
+export function setWechatBackend(next: Partial<WechatBackend> | null): void {
+  backend = { ...standinWechat, ...next };
 }
 
 export async function getProvider(_opts: {
@@ -83,4 +117,15 @@ export async function getProvider(_opts: {
 /** Asks WeChat for an authorisation code only (no profile). */
 export async function wechatLogin(_opts: { onlyAuthorize: true }): Promise<{ code: string; errMsg: string }> {
   return { code: await backend.authorize(), errMsg: 'login:ok' };
+}
+
+/** Shares a card through WeChat; `success` or `fail` is called as WeChat answers. */
+export function share(
+  opts: ShareOptions & { success?: () => void; fail?: (e: { errMsg: string }) => void },
+): void {
+  const { success, fail, ...card } = opts;
+  backend.share(card).then(
+    () => success?.(),
+    (e: unknown) => fail?.({ errMsg: String((e as { errMsg?: unknown })?.errMsg ?? 'share:fail') }),
+  );
 }

@@ -75,7 +75,7 @@ describe('the shelf', () => {
     expect(await shelfIds(owner.token, owner.info.user_id)).toEqual([10001]);
   });
 
-  it.each([
+  it.each<{ body: Body; msg: string }>([
     { body: { novel_id: 999999 }, msg: '小说不存在' },
     { body: { novel_id: 10002, chapter_id: 1 }, msg: '没有这个章节' },
   ])('refuses to add $body', async ({ body, msg }) => {

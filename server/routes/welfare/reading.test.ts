@@ -107,12 +107,13 @@ describe('reading sessions', () => {
     expect(readingSessionsRepo(app.db).secondsOn(r.user.id, '2026-12-30')).toBe(0);
   });
 
-  it.each([
+  it.each<{ body: Record<string, string | number>; msg: string }>([
     { body: { novel_id: 10002, chapter_id: 3 }, msg: '没有这个章节' },
     { body: { novel_id: 10001, chapter_id: 3, session_id: "' OR 1=1 --" }, msg: 'session_id' },
-  ])('refuses a start with $body', async ({ body }) => {
+  ])('refuses a start with $body', async ({ body, msg }) => {
     const { token } = loginAs(app, '13800000056');
     const res = await post(token, 'start', body);
     expect(res.code).not.toBe(0);
+    expect(res.msg).toContain(msg);
   });
 });

@@ -16,7 +16,7 @@ type Id = string | number;
 /** The chapter text record of `/api/app/common/chapter`; the store reads only `is_unlock`. */
 export interface ChapterTextRecord {
   id?: number;
-  is_unlock?: number;
+  is_unlock: number;
   [field: string]: unknown;
 }
 
