@@ -35,6 +35,8 @@ const PAID = 21;
 let app: FastifyInstance;
 let pinia: Pinia;
 let pending = 0;
+/** paths the page asked for, in order */
+let asked: string[] = [];
 /** chapter whose pages request fails as if the network dropped */
 let failChapter: number | null = null;
 
@@ -45,6 +47,7 @@ function useServer() {
       const chapter = Number((opts.data as { chapter_id?: unknown } | undefined)?.chapter_id);
       if (opts.url.includes('/chapterAndPages') && chapter === failChapter)
         throw { errMsg: 'request:fail timeout' };
+      asked.push(new URL(opts.url, 'http://x').pathname);
       pending++;
       try {
         return await inner.request(opts);
@@ -77,11 +80,15 @@ function logIn(coins: number) {
 const balance = (id: number) =>
   (app.db.prepare('SELECT score FROM users WHERE id = ?').get(id) as { score: number }).score;
 
-async function openPage(query: Record<string, string>) {
+async function openPage(
+  query: Record<string, string>,
+  entryOut?: { entry?: ReturnType<typeof createEntry> },
+) {
   const entry = createEntry(
     { path: 'pages/Reader/Reader', style: { bar: 'custom' }, load: async () => Reader },
     query,
   );
+  if (entryOut) entryOut.entry = entry;
   const wrapper = mount(Reader, { global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: entry } } });
   runHooks(entry, 'load', query);
   runHooks(entry, 'show');
@@ -97,6 +104,7 @@ beforeEach(async () => {
   app = await makeTestApp();
   useServer();
   failChapter = null;
+  asked = [];
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -151,6 +159,41 @@ describe('Reader page', () => {
     expect(wrapper.findAll('[data-test="read-page"]')).toHaveLength(1);
     expect(wrapper.find('[data-test="read-lock"]').exists()).toBe(true);
     wrapper.unmount();
+  });
+});
+
+describe('reading sessions of the page', () => {
+  it('ends the session on hide, back press, unload and unmount, and starts one 2 s after the show', async () => {
+    const user = logIn(0);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const out: { entry?: ReturnType<typeof createEntry> } = {};
+    // the session's beats look for the Reader on top of the stack
+    const stack = await import('../../platform/shell/navigation');
+    const top = vi.spyOn(stack, 'getCurrentPages').mockImplementation(() => [out.entry!]);
+    const wrapper = await openPage({ novel_id: NOVEL, chapter_id: '2' }, out);
+    const ends = () => asked.filter((p) => p.endsWith('/welfare/reading/end')).length;
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(asked.filter((p) => p.endsWith('/welfare/reading/start'))).toHaveLength(1);
+    const open = app.db
+      .prepare('SELECT COUNT(*) AS n FROM reading_sessions WHERE user_id = ? AND ended_at IS NULL')
+      .get(user.id) as { n: number };
+    expect(open.n).toBe(1);
+
+    runHooks(out.entry!, 'hide');
+    await settle();
+    expect(ends()).toBe(1);
+    const closed = app.db
+      .prepare('SELECT COUNT(*) AS n FROM reading_sessions WHERE user_id = ? AND ended_at IS NOT NULL')
+      .get(user.id) as { n: number };
+    expect(closed.n).toBe(1);
+    runHooks(out.entry!, 'backPress', { from: 'backbutton' });
+    runHooks(out.entry!, 'unload');
+    wrapper.unmount();
+    await settle();
+    expect(ends()).toBe(4);
+    top.mockRestore();
+    vi.useRealTimers();
   });
 });
 

@@ -1,4 +1,5 @@
 /** What the Reader takes from its route query and where it starts reading. */
+import { buildRoute, READER_PAGE } from '../../core/navigate';
 import type { ReadingProgress } from '../../core/ReaderCache';
 
 export interface ReaderRoute {
@@ -59,4 +60,15 @@ export function addressOfChapter(
   // the first choice of the opening would win over the chapter read since
   const { firstchapterId: _first, ...rest } = query;
   return { ...rest, chapter_id: String(chapterId) };
+}
+
+/** The Reader's own path as the title bar shares it; every value is percent-encoded. */
+export function readerShareUrl(route: ReaderRoute, cover: string, isListen: boolean): string {
+  return buildRoute(READER_PAGE, [
+    ['novel_id', route.novelId],
+    ['src', cover],
+    ['iscompleted', route.isCompleted ? 1 : 0],
+    ['islisten', isListen],
+    ['isrole', route.isrole],
+  ]);
 }
