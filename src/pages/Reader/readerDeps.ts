@@ -20,7 +20,13 @@ import { readStoredUser, useUserStore } from '../../core/stores/user';
 import { useToastStore } from '../../core/stores/toast';
 import { $emit, $off, $on } from '../../platform/events';
 import { requestFrame } from '../../platform/frame';
-import { getCurrentPages, navigateBack, navigateTo, switchTab } from '../../platform/shell/navigation';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  switchTab,
+  systemBack,
+} from '../../platform/shell/navigation';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { hideLoading, showLoading } from '../../platform/ui';
 import {
@@ -146,7 +152,8 @@ export function backPromptDeps(): BackPromptDeps {
     userId: () => globalConfig.userId,
     getStorage: getStorageSync,
     setStorage: setStorageSync,
-    goBack: () => void goBack(),
+    // a Reader opened alone (a reload, a link) has no page under it: the home tab takes its place
+    goBack: () => void (getCurrentPages().length > 1 ? goBack() : systemBack()),
     switchToWelfare: () => void switchTab('/pages/welfare/welfare'),
   };
 }
