@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { bookshelfRepo } from '../../repos/bookshelf';
-import { contentRepo } from '../../repos/content';
+import { chapterOfNovelOrFail, novelOrFail } from '../../catalogue';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
-import { badInput, fields, int, optionalInt } from '../../validate';
+import { fields, int, optionalInt } from '../../validate';
 
 const MAX_LIMIT = 1000;
 
 /** The user's shelf: the list, adding a book (from the Reader or the listening pages) and removing one. */
 export default async function bookshelf(app: FastifyInstance) {
   const shelf = bookshelfRepo(app.db);
-  const content = contentRepo(app.db);
 
   app.get('/api/app/common/userBookshelfList', { preHandler: app.requireUser }, async (request) => {
     const f = fields(request);
@@ -37,10 +36,8 @@ export default async function bookshelf(app: FastifyInstance) {
     const f = fields(request);
     const novelId = int(f, 'novel_id', { min: 1 });
     const chapterId = optionalInt(f, 'chapter_id', 0, { min: 0 });
-    if (!content.novel(novelId)) throw badInput('小说不存在');
-    if (chapterId > 0 && content.chapter(chapterId)?.novel_id !== novelId) {
-      throw badInput('该小说没有这个章节');
-    }
+    novelOrFail(app.db, novelId);
+    if (chapterId > 0) chapterOfNovelOrFail(app.db, novelId, chapterId);
     const row = shelf.add(currentUser(request).id, novelId, chapterId);
     return ok({ id: row.id });
   });

@@ -1,23 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { LOCK_PREVIEW_UNITS } from '../../../src/core/wire';
-import { contentRepo } from '../../repos/content';
+import { chapterOfNovelOrFail, novelOrFail } from '../../catalogue';
 import { chapterPrice, unlocksRepo } from '../../repos/unlocks';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { badInput, fields, int, optionalInt } from '../../validate';
+import { previewText } from './chapterAndPages';
 
 /** One chapter's text record (the novel's first chapter when none is asked for); a locked one as its preview. */
 export default async function chapter(app: FastifyInstance) {
-  const content = contentRepo(app.db);
   const unlocks = unlocksRepo(app.db);
 
   app.get('/api/app/common/chapter', { preHandler: app.requireUser }, async (request) => {
     const f = fields(request);
-    const novel = content.novel(int(f, 'novel_id', { min: 1 }));
-    if (!novel) throw badInput('小说不存在');
+    const novel = novelOrFail(app.db, int(f, 'novel_id', { min: 1 }));
     const asked = optionalInt(f, 'chapter_id', 0);
-    const row = content.chapter(asked > 0 ? asked : novel.first_chapter_id);
-    if (!row || row.novel_id !== novel.id) throw badInput('该小说没有这个章节');
+    const chapterId = asked > 0 ? asked : novel.first_chapter_id;
+    if (!chapterId) throw badInput('该小说暂无章节');
+    const row = chapterOfNovelOrFail(app.db, novel.id, chapterId);
 
     const user = currentUser(request);
     const isVip = user.vip_expires_at > Date.now();
@@ -28,7 +27,7 @@ export default async function chapter(app: FastifyInstance) {
       id: row.id,
       novel_id: row.novel_id,
       title: row.title,
-      content: locked ? row.content.slice(0, LOCK_PREVIEW_UNITS) : row.content,
+      content: locked ? previewText(row.content) : row.content,
       word_count: row.word_count,
       is_free: row.lock_kind === 'free' ? 1 : 0,
       // a free chapter needs no unlocking, as in the catalogue rows

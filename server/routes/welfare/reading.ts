@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { contentRepo } from '../../repos/content';
+import { chapterOfNovelOrFail } from '../../catalogue';
 import { readingSessionsRepo } from '../../repos/readingSessions';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
-import { badInput, fields, int, optionalStr } from '../../validate';
+import { fields, int, optionalStr } from '../../validate';
 
 const SESSION_ID = { max: 64, pattern: /^[0-9a-f]*$/, shape: '会话编号' };
 const CLIENT_TIME = { max: 32 };
@@ -15,13 +15,12 @@ const CLIENT_TIME = { max: 32 };
  */
 export default async function reading(app: FastifyInstance) {
   const sessions = readingSessionsRepo(app.db);
-  const content = contentRepo(app.db);
 
   app.post('/api/app/welfare/reading/start', { preHandler: app.requireUser }, async (request) => {
     const f = fields(request);
     const novelId = int(f, 'novel_id', { min: 1 });
     const chapterId = int(f, 'chapter_id', { min: 1 });
-    if (content.chapter(chapterId)?.novel_id !== novelId) throw badInput('该小说没有这个章节');
+    chapterOfNovelOrFail(app.db, novelId, chapterId);
     const row = sessions.heartbeat(
       {
         userId: currentUser(request).id,

@@ -59,7 +59,8 @@ export interface ListenContainer extends FollowContainer {
 export interface ReaderListeningDeps {
   player: ReaderPlayer;
   apiListenPlay(userId: Id, novelId: Id, chapterId: Id, voice: number, play: number): Promise<ApiResponse>;
-  apiListenCreate(novelId: Id, chapterId: Id): Promise<ApiResponse>;
+  /** nothing is sent for a visitor */
+  apiListenCreate(novelId: Id, chapterId: Id): Promise<ApiResponse | undefined>;
   apiUserReadBookAdd(userId: Id, novelId: Id, chapterId: Id): Promise<ApiResponse>;
   /** the floating now-playing ball; none until the app has one */
   hideFloatingBall(): void;
