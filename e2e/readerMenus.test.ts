@@ -60,8 +60,10 @@ test('reader menus: text size and mode keep the paragraph, the theme outlives a 
   await openSettings(page);
   await page.locator('[data-test="size-up"]').click();
   await expect(page.locator('[data-test="size-label"]')).toHaveText('中');
-  await expect.poll(() => paragraphsOnScreen(page), { timeout: 5000 }).toContain(paragraph);
-  expect(await shownPage(page)).toBeGreaterThan(3);
+  // the larger text puts the paragraph on a later page
+  const relaidOut = async () =>
+    (await shownPage(page)) > 3 && (await paragraphsOnScreen(page)).includes(paragraph);
+  await expect.poll(relaidOut, { timeout: 5000 }).toBe(true);
 
   // to scrolling and back, the paragraph the view starts with stays in view
   const [before] = await paragraphsOnScreen(page);
