@@ -76,10 +76,21 @@ export class PageEngine extends PageLayout {
       data = isChapterPages(reply.data) ? reply.data : null;
       if (!data) return null;
       readerCache.saveChapterPages(novelId, chapterId, data, size, pageSize);
+      this.takeUnlock(novelId, data);
     }
     // taken from the reply itself, so a full storage that kept nothing still shows the chapter
     if (setCurrent) this.setCurrentChapter(data);
     return data;
+  }
+
+  /**
+   * A chapter the server opened as it served it (bought automatically) is unlocked in the
+   * catalogue too, so the lock test does not cover the whole chapter with the purchase sheet.
+   */
+  private takeUnlock(novelId: Id, data: ChapterPagesData): void {
+    if (data.islock || Number(data.info.is_unlock) !== 1) return;
+    const row = readerCache.getChapterPayInfo(novelId, data.info.id);
+    if (row && Number(row.is_unlock) !== 1) readerCache.updateChapterUnlockStatus(novelId, data.info.id, 1);
   }
 
   /** Makes the cached chapter (novel, chapter, size) cut for this screen the current one; nothing without such an entry. */
