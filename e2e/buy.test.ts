@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onTop, readPages, shownPage, startLoggedIn, tapRight } from './support';
+import { onTop, readPages, shownPage, startLoggedIn, tapRight, serveHostileAgreement } from './support';
 
 // demo content: 10001 sells its chapters from the 21st on, and its chapter ids are its chapter numbers
 const NOVEL = 10001;
@@ -80,6 +80,15 @@ test('buying chapters in the Reader: the sheet, the batch page, automatic purcha
   await openReader(page, FIRST_PAID);
   const price = await api.price(FIRST_PAID);
   await expect(buySheet(page)).toContainText('余额：3300溪贝');
+  // the subscription notice comes as entity-encoded markup; what could run is dropped before it is shown
+  await serveHostileAgreement(page, '订阅须知正文');
+  await buySheet(page).locator('[data-test="open-notice"]').click();
+  const notice = page.locator('[data-ui="subscription-notice"]');
+  await expect(notice.locator('[data-test="notice-text"]')).toHaveText('订阅须知正文');
+  await expect(notice.locator('img, script')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  await notice.locator('[data-test="notice-ok"]').click();
+  await expect(notice).toHaveCount(0);
   await buySheet(page).locator('[data-test="buy-price"]').click();
   await expect(successPopup(page)).toContainText('已订阅！开启自动订阅沉浸阅读不打断');
   await successPopup(page).locator('[data-test="success-close"]').click();

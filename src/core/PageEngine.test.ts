@@ -174,6 +174,21 @@ describe('server pages', () => {
     expect((await engine.GetPagesDataRemoteAsync('u1', 7, 70))?.islock).toBe(0);
     expect(backend.calls).toHaveLength(2);
   });
+
+  it('opens the catalogue row of a chapter the server bought as it served it', async () => {
+    chapterServer((id) => ({
+      ...chapter(id, 0),
+      info: { ...chapter(id).info, is_unlock: id === 70 ? 1 : 0 },
+    }));
+    const engine = new PageEngine();
+    readerCache.saveCataList(7, 0, [row(70, {}), row(71, {})], 2);
+    await engine.GetPagesDataRemoteAsync('u1', 7, 70);
+    await engine.GetPagesDataRemoteAsync('u1', 7, 71);
+    expect(engine.GetIsLockByChapterId(7, 70)).toBe(false);
+    expect(engine.GetIsLockByChapterId(7, 71), 'a reply that does not say unlocked changes nothing').toBe(
+      true,
+    );
+  });
 });
 
 describe('lock tests', () => {

@@ -2,11 +2,13 @@
 import { apiVipInfo } from '../../core/api';
 import { globalConfig } from '../../core/globalConfig';
 import { skuPrice } from '../../payment/conversions';
-import type { VipInfo } from '../../payment/types';
+import type { VipInfo, VipSku } from '../../payment/types';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 
 /** The first package's first-purchase price while it applies, else its price; 0 without one. */
-export function vipPriceOf(info: Pick<VipInfo, 'sku_list'> | null | undefined): number {
+export function vipPriceOf(
+  info: { sku_list?: Pick<VipSku, 'price' | 'price_first' | 'benefit_status'>[] } | null | undefined,
+): number {
   const first = info?.sku_list?.[0];
   if (!first) return 0;
   const price = skuPrice(first);

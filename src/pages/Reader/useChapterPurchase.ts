@@ -139,7 +139,10 @@ export function useChapterPurchase(ctx: PurchaseContext) {
     user.value = deps.readUser();
     lockStep();
     // bought elsewhere (the batch popup or page) while its preview is on screen: the whole chapter replaces it
-    if (ctx.content.value?.islock && !isLock.value) void ctx.jumpTo(chapterId.value);
+    if (ctx.content.value?.islock && !isLock.value) {
+      ctx.forgetPages(chapterId.value);
+      void ctx.jumpTo(chapterId.value);
+    }
     if (deps.cache.getAutoSubscribePromptSetting(ctx.novelId()) === 1) {
       showtip.value = true;
       showSuccess.value = true;
