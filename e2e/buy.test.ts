@@ -154,3 +154,26 @@ test('buying chapters in the Reader: the sheet, the batch page, automatic purcha
   await expect(row.locator('[data-test="subs-switch"]')).toHaveText('开启');
   expect(await api.autoSubscribed()).toEqual([]);
 });
+
+test('the detail page of a VIP book sells VIP first, then opens the Reader without a second tap', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000222');
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/BriefIntroduction/BriefIntroduction?novel_id=10004';
+  });
+  await onTop(page, '[data-test="read"]').click();
+  const panel = page.locator('[data-ui="vip-layer"]');
+  await expect(panel).toBeVisible();
+  await panel.locator('[data-test="vip-agree"]').first().click();
+  await panel.locator('[data-ui="recharge-tips"] [data-test="tips-next"]').click();
+  await panel.locator('[data-test="vip-agree"]').first().click();
+  await panel.locator('[data-test="vip-pay"]').click();
+  await page.locator('[data-ui="standin-sheet"]').getByRole('button', { name: '确认支付' }).click();
+  await expect(page).toHaveURL(/#\/pages\/Reader\/Reader\?novel_id=10004/);
+  await expect(panel).toHaveCount(0);
+  // a member now: the book's first chapter opens whole
+  await expect(readPages(page).first()).toBeVisible();
+  await expect(page.locator('[data-test="read-lock"]')).toHaveCount(0);
+  await expect(page.locator('[data-ui="buy-chapter"]')).toHaveCount(0);
+});
