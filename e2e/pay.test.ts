@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, loginByPhone, onTop, startLoggedIn } from './support';
+import { acceptConsent, loginByPhone, onTop, startLoggedIn, serveHostileAgreement } from './support';
 
 const openPage = (page: Page, route: string) =>
   page.evaluate((r) => {
@@ -27,18 +27,7 @@ test('coins bought in the stand-in WeChat sheet arrive as the server priced them
 }) => {
   await startLoggedIn(page, '13900000101');
   // the recharge rules come as entity-encoded markup; what could run is dropped before it is shown
-  await page.route('**/api/app/setting/agreementList?*', (route) =>
-    route.fulfill({
-      json: {
-        code: 0,
-        msg: 'ok',
-        data: {
-          context:
-            '&lt;p&gt;充值规则&lt;img src="x" onerror="window.hacked=1"&gt;&lt;script&gt;window.hacked=2&lt;/script&gt;&lt;/p&gt;',
-        },
-      },
-    }),
-  );
+  await serveHostileAgreement(page, '充值规则');
   await openPage(page, 'pages/Recharge/Recharge');
   await expect(balance(page)).toHaveText('0');
   const rules = onTop(page, '[data-test="rules"]');

@@ -60,3 +60,18 @@ export async function tapRight(page: Page) {
   const box = await readingArea(page);
   await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height / 2);
 }
+
+/** Serves every agreement as entity-encoded markup around `text`, with an image and a script that must not run. */
+export function serveHostileAgreement(page: Page, text: string) {
+  return page.route('**/api/app/setting/agreementList?*', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        msg: 'ok',
+        data: {
+          context: `&lt;p&gt;${text}&lt;img src="x" onerror="window.hacked=1"&gt;&lt;script&gt;window.hacked=2&lt;/script&gt;&lt;/p&gt;`,
+        },
+      },
+    }),
+  );
+}

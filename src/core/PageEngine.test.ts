@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChapterPagesData } from '../engine/pageTypes';
 import { createTableMeasurer } from '../engine/tableMeasurer';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../platform/storage';
+import { $off, $on } from '../platform/events';
 import { setSystemInfo } from '../platform/system';
 import { reply, useFakeBackend } from './fakeBackend';
 import { globalConfig, resetGlobalConfig, SizeConfig } from './globalConfig';
@@ -173,6 +174,31 @@ describe('server pages', () => {
     backend.answer(() => reply({ code: 0, msg: 'ok', data: chapter(70, 0) }));
     expect((await engine.GetPagesDataRemoteAsync('u1', 7, 70))?.islock).toBe(0);
     expect(backend.calls).toHaveLength(2);
+  });
+
+  it('reads the balance again after the server bought a chapter as it served it', async () => {
+    setStorageSync('userInfo', { user_id: 'u1', id: 1, session_token: 't', score: 100 });
+    const backend = useFakeBackend((opts) => {
+      if (opts.url.includes('/userInfo'))
+        return reply({ code: 0, msg: 'ok', data: { user_id: 'u1', id: 1, session_token: 't', score: 70 } });
+      const id = Number((opts.data as Record<string, unknown>).chapter_id);
+      const info = { ...chapter(id).info, is_unlock: id === 70 ? 1 : 0 };
+      return reply({ code: 0, msg: 'ok', data: { ...chapter(id, 0), info } });
+    });
+    const refreshed = vi.fn();
+    $on('refreshUserInfo', refreshed);
+    const engine = new PageEngine();
+    readerCache.saveCataList(7, 0, [row(70, {}), row(71, {})], 2);
+    await engine.GetPagesDataRemoteAsync('u1', 7, 70);
+    await engine.GetPagesDataRemoteAsync('u1', 7, 71);
+    await vi.waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
+    expect(engine.GetIsLockByChapterId(7, 70)).toBe(false);
+    expect(engine.GetIsLockByChapterId(7, 71), 'a reply that does not say unlocked changes nothing').toBe(
+      true,
+    );
+    expect(getStorageSync<{ score: number }>('userInfo')?.score).toBe(70);
+    expect(backend.calls.filter((c) => c.url.includes('/userInfo'))).toHaveLength(1);
+    $off('refreshUserInfo', refreshed);
   });
 });
 

@@ -3,14 +3,15 @@ import { isLockedByCatalogueRow, isLockedByChapterRow, type LockRow } from '../e
 import type { ChapterPagesData, LineRecord, LocalLayoutParams, LocalPagesResult } from '../engine/pageTypes';
 import { SERVER_LAYOUT_WIDTH } from '../engine/serverPages';
 import { DEFAULT_FONT_SIZE, type ReaderSizeKey } from '../engine/sizePresets';
+import { $emit } from '../platform/events';
 import { getSystemInfo } from '../platform/system';
-import { apiNovel, apiSaveListenProgress, apiUserReadBookAdd } from './api';
+import { apiNovel, apiSaveListenProgress, apiUserInfo, apiUserReadBookAdd } from './api';
 import { apiChapterAndPages, apiProcessTextContent } from './engineApi';
 import { globalConfig } from './globalConfig';
 import { readerCache } from './ReaderCache';
 import { readReaderSettings } from './readerSettings';
 import { useAppStore } from './stores/app';
-import { readStoredUser } from './stores/user';
+import { isUserRecord, readStoredUser, useUserStore } from './stores/user';
 
 type Id = string | number;
 
@@ -29,6 +30,20 @@ function isChapterPages(data: unknown): data is ChapterPagesData {
     Array.isArray(d.pagesInfo?.info?.pages) &&
     Array.isArray(d.pagesInfo?.info?.pagesFirstLineContent)
   );
+}
+
+/** The stored user again from the server, without a word when that fails; pages re-read it on the event. */
+async function refreshBalance(): Promise<void> {
+  const stored = readStoredUser();
+  if (!stored?.user_id) return;
+  try {
+    const res = await apiUserInfo(stored.user_id);
+    if (!isUserRecord(res.data) || res.data.user_id !== stored.user_id) return;
+    useUserStore().setUserInfo(res.data);
+    $emit('refreshUserInfo');
+  } catch {
+    // the next read of the user brings the balance
+  }
 }
 
 /**
@@ -75,7 +90,10 @@ export class PageEngine extends PageLayout {
       const reply = await apiChapterAndPages(userId, novelId, chapterId, pageHeight, size);
       data = isChapterPages(reply.data) ? reply.data : null;
       if (!data) return null;
+      const rowWasLocked = Number(readerCache.getChapterPayInfo(novelId, chapterId)?.is_unlock) === 0;
       readerCache.saveChapterPages(novelId, chapterId, data, size, pageSize);
+      // opened by the server as it served it (bought automatically): the balance the pages show follows
+      if (rowWasLocked && !data.islock && Number(data.info.is_unlock) === 1) void refreshBalance();
     }
     // taken from the reply itself, so a full storage that kept nothing still shows the chapter
     if (setCurrent) this.setCurrentChapter(data);

@@ -166,6 +166,7 @@ export const apiSignInWeekly = (user_id: Id) =>
 
 export const apiTasksNewUser = (user_id: Id) =>
   request('/api/app/welfare/tasks/new-user', { user_id: uid(user_id) });
+
 export const apiWxOpenid = (code: string) => request('/api/app/common/wxOpenid', { code }, 'POST');
 
 export const apiSendCode = (phone: string) => request('/api/app/common/sendCode', { phone });
@@ -191,3 +192,11 @@ export const apiTaskEnd = (user_id: Id, task_id: Id) =>
     { user_id: uid(user_id) },
     'PUT',
   );
+
+/** The batch offers from a chapter on, priced by the server. */
+export const apiGetChapterPrice = (user_id: Id, chapter_id: Id) =>
+  request('/api/app/common/getChapterPrice', { user_id: uid(user_id), chapter_id, numList: '' }, 'POST');
+
+/** The books whose next chapters are bought automatically. */
+export const apiAutoSubscribe = (user_id: Id) =>
+  request('/api/app/setting/auto-subscribe', { user_id: uid(user_id) });

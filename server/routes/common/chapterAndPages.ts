@@ -4,6 +4,7 @@ import type { ChapterInfo, ChapterPagesData } from '../../../src/engine/pageType
 import { LOCK_PREVIEW_UNITS } from '../../../src/core/wire';
 import { FONT_SIZES } from '../../../src/engine/sizePresets';
 import { catalogueViewer, chapterOfNovelOrFail, novelOrFail } from '../../catalogue';
+import { chapterSales } from '../../chapterSales';
 import { bookConfigRepo } from '../../repos/bookConfig';
 import { contentRepo, type ChapterRow, type NovelRow } from '../../repos/content';
 import { chapterPrice, unlocksRepo } from '../../repos/unlocks';
@@ -57,6 +58,7 @@ export default async function chapterAndPages(app: FastifyInstance) {
   const unlocks = unlocksRepo(app.db);
   const bookConfig = bookConfigRepo(app.db);
   const replies = new ReplyCache(app.settings.chapterCacheBytes);
+  const sales = chapterSales(app.db);
 
   /** What this user may read of the chapter; a guest buys nothing and is no member. */
   function access(novel: NovelRow, chapter: ChapterRow, user: UserRow | null): Access {
@@ -116,6 +118,8 @@ export default async function chapterAndPages(app: FastifyInstance) {
     if (!chapterId) throw badInput('该小说暂无章节');
     const chapter = chapterOfNovelOrFail(app.db, novelId, chapterId);
 
+    // with automatic purchase on, a locked chapter is bought as it is served (before the lock is read)
+    if (viewer) sales.autoUnlock(viewer.id, chapter.id);
     const rights = access(novel, chapter, viewer);
     const info = chapterInfo(novel, chapter, viewer, rights);
     // the reply is the record as sent (which carries the text, the lock and the user's flags)

@@ -138,6 +138,11 @@ export function useChapterPurchase(ctx: PurchaseContext) {
   function successStep() {
     user.value = deps.readUser();
     lockStep();
+    // bought elsewhere (the batch popup or page) while its preview is on screen: the whole chapter replaces it
+    if (ctx.content.value?.islock && !isLock.value) {
+      ctx.forgetPages(chapterId.value);
+      void ctx.jumpTo(chapterId.value);
+    }
     if (deps.cache.getAutoSubscribePromptSetting(ctx.novelId()) === 1) {
       showtip.value = true;
       showSuccess.value = true;
@@ -166,6 +171,8 @@ export function useChapterPurchase(ctx: PurchaseContext) {
       current.is_auto_unlock = 1;
       current.is_auto_unlock_next = 1;
     }
+    // the chapter on screen was just bought: unlocking it again would count as a second purchase
+    if (!deps.engine.GetIsLockByChapterId(ctx.novelId(), chapterId.value)) return;
     await unlockCurrent(true);
   }
 

@@ -447,6 +447,36 @@ describe('locked chapters', () => {
     expect(h.toasts).toEqual(['溪贝余额不足，请充值后再订阅']);
   });
 
+  it('switches automatic purchase on after a purchase without buying the chapter on screen again', async () => {
+    const h = await openLocked();
+    h.server.mockImplementation((id) => chapter(id));
+    h.api.apiUnlockChapter.mockResolvedValue(ok({ unlocked_chapters: [{ id: 3 }], reprice: 70 }));
+    await h.reader.unlockCurrent(false);
+    expect(h.reader.showSuccess.value).toBe(true);
+    const loads = h.server.mock.calls.length;
+
+    await h.reader.onOpenAutoNext();
+    expect(h.api.apiSetBookCfg).toHaveBeenCalledWith('u1', String(NOVEL), 1, -1);
+    expect(h.api.apiUnlockChapter, 'one purchase, not two').toHaveBeenCalledTimes(1);
+    expect(h.reader.autonext.value).toBe(true);
+    expect(h.reader.showSuccess.value, 'the popup stays for its text of automatic purchase').toBe(true);
+    expect(h.server.mock.calls.length, 'the chapter is not reloaded').toBe(loads);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('shows the whole chapter when it was bought on the batch page while its preview is on screen', async () => {
+    const h = await openLocked();
+    h.server.mockImplementation((id) => chapter(id));
+    // what the batch page does before it signals
+    h.cache.updateChapterUnlockStatus(NOVEL, 3, 1);
+    for (const fn of h.events.get('bookSubSuccess') ?? []) fn();
+    await settle();
+    expect(h.reader.isLock.value).toBe(false);
+    expect(h.reader.showBuy.value).toBe(false);
+    expect(h.reader.content.value?.islock, 'the whole chapter, not the preview').toBe(0);
+    expect(h.reader.showSuccess.value).toBe(true);
+  });
+
   it('switches automatic purchase on from the success popup and unlocks again with the box on', async () => {
     const h = await openLocked();
     h.api.apiUnlockChapter.mockResolvedValue(ok({ unlocked_chapters: [{ id: 3 }], reprice: 70 }));
