@@ -24,6 +24,9 @@
  *   IAP_STORE_KEY          key of the stand-in in-app purchase store (receipts, offer signatures, account tokens);
  *                          unset: random at each start
  *   STANDIN_UPLOAD_DIR     where uploaded pictures are kept (uploads/ in DATA_DIR, else data/uploads)
+ *   APP_LATEST_VERSION     the newest app version the update check offers (1.0.0, the version of this build)
+ *   APP_UPDATE_TIP         the update note shown with it
+ *                          (the package addresses are DOWNLOAD_ANDROID_URL and DOWNLOAD_IOS_URL)
  */
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -61,6 +64,8 @@ export interface Settings {
   iapStoreKey: string;
   /** where uploaded pictures are kept */
   uploadDir: string;
+  appLatestVersion: string;
+  appUpdateTip: string;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -119,6 +124,16 @@ function urlScheme(env: NodeJS.ProcessEnv, name: string, fallback: string): stri
   return raw;
 }
 
+export const DEFAULT_APP_VERSION = '1.0.0';
+
+function dottedVersion(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+(\.\d+){0,3}$/.test(raw))
+    throw new Error(`${name} must be a dotted version like 1.2.3, got "${raw}"`);
+  return raw;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = numberSetting(env, 'PORT', 8787, { integer: true });
   if (port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -155,5 +170,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     iapStoreKey: env.IAP_STORE_KEY || randomBytes(32).toString('hex'),
     uploadDir: env.STANDIN_UPLOAD_DIR || join(env.DATA_DIR || join(projectRoot, 'data'), 'uploads'),
+    appLatestVersion: dottedVersion(env, 'APP_LATEST_VERSION', DEFAULT_APP_VERSION),
+    appUpdateTip: env.APP_UPDATE_TIP?.trim() || '修复已知问题，优化阅读体验',
   };
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import dayjs from 'dayjs';
 import { defineRepo } from '../db';
 import type { Priced } from '../pay/packages';
+import { autoRenewRepo } from './autoRenew';
 
 export type Channel = 'wxpay' | 'alipay' | 'wxcontract' | 'appleiap';
 
@@ -130,6 +131,7 @@ export const ordersRepo = defineRepo((db) => {
           const end = userVip.get(order.user_id)?.vip_expires_at ?? 0;
           setVip.run(extendVip(end, order.vip_months, now), order.user_id);
         }
+        if (order.order_type === 1 && order.renew_type > 0) autoRenewRepo(db).openFor(order, now);
         return true;
       })();
     },

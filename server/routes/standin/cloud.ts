@@ -56,4 +56,7 @@ export default async function standinCloud(app: FastifyInstance) {
       newToken: { token: randomBytes(24).toString('hex'), tokenExpired: Date.now() + TOKEN_LIFETIME_MS },
     };
   });
+
+  // the user centre forgets the token on its side; the app removes its own copy whatever the answer
+  app.post('/api/standin/cloud/logout', async () => ({ errCode: 0 }));
 }
