@@ -200,3 +200,12 @@ export const apiGetChapterPrice = (user_id: Id, chapter_id: Id) =>
 /** The books whose next chapters are bought automatically. */
 export const apiAutoSubscribe = (user_id: Id) =>
   request('/api/app/setting/auto-subscribe', { user_id: uid(user_id) });
+
+export const apiAppVer = () => request('/api/app/setting/appVer');
+
+export const apiVipAutoRenew = (user_id: Id) =>
+  request('/api/app/setting/vip-auto-renew', { user_id: uid(user_id) });
+
+/** Closes one auto-renew service of the user. */
+export const apiVipAutoRenewSwitch = (id: number, user_id: Id) =>
+  request(`/api/app/setting/vip-auto-renew/${encodeURIComponent(String(id))}/switch`, { user_id: uid(user_id) }, 'PUT');

@@ -17,35 +17,14 @@ afterEach(() => app.close());
 /** "2026-12-01 10:00" as ms, written out by hand so the expected order does not come from the code. */
 const t = (text: string) => dayjs(text).valueOf();
 
-function buyCoins(userId: number, pkgId: number, when: number) {
+/** A paid and delivered order made at `when`: coins for package ids 101…, VIP for 201…. */
+function buy(userId: number, pkgId: number, when: number) {
   const orders = ordersRepo(app.db);
-  const o = orders.create(
-    {
-      ...priceCoins(coinPackage(pkgId)!, false, null),
-      user_id: userId,
-      order_type: 2,
-      vip_id: pkgId,
-      channel: 'wxpay',
-    },
-    when,
-  );
-  orders.markPaid(o.out_trade_no, null, when);
-  orders.deliver(o.out_trade_no, when);
-  return o.out_trade_no;
-}
-
-function buyVip(userId: number, pkgId: number, when: number) {
-  const orders = ordersRepo(app.db);
-  const o = orders.create(
-    {
-      ...priceVip(vipPackage(pkgId)!, false),
-      user_id: userId,
-      order_type: 1,
-      vip_id: pkgId,
-      channel: 'wxcontract',
-    },
-    when,
-  );
+  const coins = pkgId < 200;
+  const priced = coins ? priceCoins(coinPackage(pkgId)!, false, null) : priceVip(vipPackage(pkgId)!, false);
+  const channel = coins ? 'wxpay' : 'wxcontract';
+  const order = { ...priced, user_id: userId, order_type: coins ? 2 : 1, vip_id: pkgId, channel } as const;
+  const o = orders.create(order, when);
   orders.markPaid(o.out_trade_no, null, when);
   orders.deliver(o.out_trade_no, when);
   return o.out_trade_no;
@@ -65,10 +44,10 @@ describe('wallet records', () => {
     const me = loginAs(app);
     const now = Date.now();
     const day = 24 * 3600 * 1000;
-    const coinsNo = buyCoins(me.user.id, 102, now - 3 * day);
+    const coinsNo = buy(me.user.id, 102, now - 3 * day);
     const ch = unlock(me.user.id, 25, 30, now - 2 * day);
     unlock(me.user.id, 1, 0, now - 2 * day + 1); // a free chapter costs nothing and is no transaction
-    const vipNo = buyVip(me.user.id, 201, now - day);
+    const vipNo = buy(me.user.id, 201, now - day);
 
     const recharges = await list('rechargeList', me.token, me.user.user_id);
     expect(recharges.data.list).toEqual([
@@ -102,7 +81,7 @@ describe('wallet records', () => {
     const me = loginAs(app);
     // a fixed calendar inside the last three months, whatever today is
     const base = dayjs().subtract(20, 'day').format('YYYY-MM-DD');
-    buyCoins(me.user.id, 101, t(`${base} 09:00:00`));
+    buy(me.user.id, 101, t(`${base} 09:00:00`));
     unlock(me.user.id, 25, 30, t(`${base} 08:59:59`));
     unlock(me.user.id, 26, 30, t(`${base} 09:00:01`));
     unlock(me.user.id, 27, 30, dayjs().subtract(4, 'month').valueOf());
@@ -166,9 +145,9 @@ describe('auto-renew services', () => {
   it('an auto-renewing VIP purchase opens one service; buying it again keeps one; a one-off opens none', async () => {
     const me = loginAs(app);
     const now = Date.now();
-    buyVip(me.user.id, 201, now - 2000);
-    buyVip(me.user.id, 201, now - 1000);
-    buyVip(me.user.id, 203, now);
+    buy(me.user.id, 201, now - 2000);
+    buy(me.user.id, 201, now - 1000);
+    buy(me.user.id, 203, now);
     const reply = await services(me.token, me.user.user_id);
     expect(reply.data).toHaveLength(1);
     const end = dayjs(now - 2000).add(2, 'month');
@@ -183,7 +162,7 @@ describe('auto-renew services', () => {
   it('closes only a service of the session user', async () => {
     const me = loginAs(app);
     const other = loginAs(app, '13800000009');
-    buyVip(me.user.id, 202, Date.now());
+    buy(me.user.id, 202, Date.now());
     const [mine] = (await services(me.token, me.user.user_id)).data;
 
     expect((await close(mine.id, other.token, other.user.user_id)).code).toBe(404);
