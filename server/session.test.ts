@@ -100,6 +100,7 @@ describe('user info', () => {
         vip_time: '',
         score: 0,
         score_ios: 0,
+        is_push_enable: 0,
       },
     });
     expect(user.user_id).toMatch(/^u_[0-9a-f]{16}$/);

@@ -15,6 +15,8 @@ export interface UserRow {
   vip_expires_at: number;
   score: number;
   score_ios: number;
+  /** the push switch the app last reported */
+  is_push_enable: number;
   created_at: number;
 }
 
@@ -80,5 +82,6 @@ export function toUserInfo(user: UserRow, sessionToken: string, now = Date.now()
     vip_time: user.vip_expires_at > 0 ? dayjs(user.vip_expires_at).format(VIP_TIME_FORMAT) : '',
     score: user.score,
     score_ios: user.score_ios,
+    is_push_enable: user.is_push_enable,
   };
 }

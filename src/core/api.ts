@@ -208,4 +208,8 @@ export const apiVipAutoRenew = (user_id: Id) =>
 
 /** Closes one auto-renew service of the user. */
 export const apiVipAutoRenewSwitch = (id: number, user_id: Id) =>
-  request(`/api/app/setting/vip-auto-renew/${encodeURIComponent(String(id))}/switch`, { user_id: uid(user_id) }, 'PUT');
+  request(
+    `/api/app/setting/vip-auto-renew/${encodeURIComponent(String(id))}/switch`,
+    { user_id: uid(user_id) },
+    'PUT',
+  );

@@ -1,6 +1,12 @@
 /** The account mirror in the cloud user centre, keyed on the phone number. It never fails a login. */
-import { callFunction, cloudUserLogin, CLOUD_TOKEN_EXPIRED_KEY, CLOUD_TOKEN_KEY } from '../platform/cloud';
-import { setStorageSync } from '../platform/storage';
+import {
+  callFunction,
+  cloudUserLogin,
+  cloudUserLogout,
+  CLOUD_TOKEN_EXPIRED_KEY,
+  CLOUD_TOKEN_KEY,
+} from '../platform/cloud';
+import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage';
 import { getSystemInfo } from '../platform/system';
 
 /** One password for every mirror account; accounts made earlier keep logging in with it. */
@@ -94,5 +100,17 @@ async function createMirror(phone: string): Promise<{ success: boolean; error: s
     return { success: false, error: result?.message || '创建用户失败' };
   } catch (e) {
     return { success: false, error: messageOf(e) };
+  }
+}
+
+/** Logs out of the user centre; whatever the outcome, its token and expiry are removed. */
+export async function logoutCloudAccount(): Promise<void> {
+  try {
+    await cloudUserLogout(String(getStorageSync<unknown>(CLOUD_TOKEN_KEY) ?? ''));
+  } catch {
+    // a failed cloud logout must not keep the user in the app
+  } finally {
+    removeStorageSync(CLOUD_TOKEN_KEY);
+    removeStorageSync(CLOUD_TOKEN_EXPIRED_KEY);
   }
 }

@@ -24,6 +24,8 @@ export interface UserInfo {
   vip_time: string;
   score: number;
   score_ios: number;
+  /** the push switch as the server last heard it: 1 on, 0 off */
+  is_push_enable?: number;
   [field: string]: unknown;
 }
 

@@ -20,6 +20,8 @@ export interface CloudBackend {
   callFunction(name: string, data: Record<string, unknown>): Promise<unknown>;
   /** resolves with the reply, also with an error code; rejects when there is no reply */
   login(params: { username: string; password: string }): Promise<CloudLoginReply>;
+  /** ends the user centre's session of the token; rejects when there is no reply */
+  logout?(token: string): Promise<unknown>;
 }
 
 async function post(path: string, data: Record<string, unknown>): Promise<unknown> {
@@ -39,6 +41,7 @@ async function post(path: string, data: Record<string, unknown>): Promise<unknow
 export const standinCloud: CloudBackend = {
   callFunction: (name, data) => post('/api/standin/cloud/function/' + encodeURIComponent(name), data),
   login: (params) => post('/api/standin/cloud/login', params) as Promise<CloudLoginReply>,
+  logout: (token) => post('/api/standin/cloud/logout', { token }),
 };
 
 let backend: CloudBackend = standinCloud;
@@ -57,4 +60,9 @@ export async function callFunction(opts: {
 /** Logs in to the user centre by user name and password. */
 export function cloudUserLogin(params: { username: string; password: string }): Promise<CloudLoginReply> {
   return backend.login(params);
+}
+
+/** Logs out of the user centre. */
+export async function cloudUserLogout(token: string): Promise<void> {
+  await (backend.logout ?? standinCloud.logout!)(token);
 }
