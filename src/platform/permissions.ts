@@ -9,6 +9,7 @@
  * that say they stand in for the phone's own.
  */
 import { reactive } from 'vue';
+import { runHooks, topEntry } from './shell/stack';
 import { showStandinSheet } from './standin';
 import { getPlatform, getSystemInfo } from './system';
 
@@ -220,6 +221,9 @@ export async function openSettingsPage(target: SettingsPage): Promise<boolean> {
     settingsOpen = false;
     const [what, kind] = answer.action.split(':');
     if (what === 'grant' && kind) permissionState.kinds[kind as PermissionKind] = 'granted';
+    // back from the settings app, the page on top shows again, as on the phone
+    const top = topEntry();
+    if (top) runHooks(top, 'show');
   });
   return true;
 }
