@@ -200,3 +200,9 @@ export const apiGetChapterPrice = (user_id: Id, chapter_id: Id) =>
 /** The books whose next chapters are bought automatically. */
 export const apiAutoSubscribe = (user_id: Id) =>
   request('/api/app/setting/auto-subscribe', { user_id: uid(user_id) });
+
+export const apiUserBookshelfList = (user_id: Id, page = 0, limit = 1000) =>
+  request('/api/app/common/userBookshelfList', { page, limit, user_id: uid(user_id) });
+
+export const apiUserBookshelfRemove = (user_id: Id, novel_id: Id) =>
+  request('/api/app/common/userBookshelfRemove', { user_id: uid(user_id), novel_id }, 'POST');
