@@ -526,14 +526,17 @@ export function useListenReadDetail() {
     nextId.value = record.info.next_chapter_id ?? -1;
   }
 
-  /** A purchase elsewhere: only the page whose locked chapter is the one loaded starts it. */
+  /**
+   * A purchase elsewhere: only a page whose own chapter was locked and is open now starts it,
+   * from 0; its audio is fetched first when the server gave none while it was locked.
+   */
   function onBookSubSuccess() {
     const wasLocked = isLock.value;
-    readUser();
     lockTest();
-    if (!wasLocked || isLock.value || !playerHasPagesChapter()) return;
+    if (!wasLocked || isLock.value) return;
     toast('订阅成功', 'center');
-    audioPlayer.playFromPosition(0);
+    if (playerHasPagesChapter() && audioPlayer.currentSrc) audioPlayer.playFromPosition(0);
+    else void loadChapter();
   }
 
   // ---- controls
