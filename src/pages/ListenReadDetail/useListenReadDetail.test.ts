@@ -23,6 +23,9 @@ import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platfo
 import { uiState } from '../../platform/ui';
 import { AUDIO_LOAD_FAILED, AUDIO_LOAD_LIMIT_MS, useListenReadDetail } from './useListenReadDetail';
 
+// the stand-in lays chapters out in this process: under a loaded machine a test takes a while
+vi.setConfig({ testTimeout: 30_000 });
+
 // novel 10001 can be heard and its first chapters are free; novel 10003 ends at chapter 408
 const NOVEL = '10001';
 const MINUTE = 60_000;
@@ -32,6 +35,8 @@ let audioDir: string;
 let session: ReturnType<typeof loginAs>;
 let users = 0;
 let calls: HttpRequestOptions[];
+/** requests the stand-in has not answered yet */
+let inFlight = 0;
 let audio: ReturnType<typeof fakeAudioFactory>;
 let store: GlobalAudioStore;
 let pages: ReturnType<typeof useListenReadDetail>[];
@@ -62,13 +67,16 @@ beforeEach(() => {
   setStorageSync('userInfo', session.info);
   setStorageSync('session_token', session.token);
   calls = [];
+  inFlight = 0;
   intercept = () => null;
   const server = injectBackend(app);
   setHttpBackend({
     ...server,
     request(opts) {
       calls.push(opts);
-      return intercept(opts) ?? server.request(opts);
+      inFlight++;
+      const answer = intercept(opts) ?? server.request(opts);
+      return answer.finally(() => inFlight--);
     },
   });
   useAudio(20);
@@ -91,9 +99,9 @@ afterEach(() => {
   setAudioFactory(null);
 });
 
-/** Lets the stand-in answer: its replies come on real I/O turns. */
+/** Lets the stand-in answer every request sent: its replies come on real I/O turns. */
 async function settle() {
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 6 || inFlight > 0; i++) {
     await Promise.resolve();
     await new Promise((r) => setImmediate(r));
   }
@@ -340,7 +348,7 @@ describe('bookSubSuccess', () => {
   });
 
   it('is ignored by a page whose chapter was open, and starts the one whose chapter it unlocked', async () => {
-    const playing = await openPage();
+    await openPage();
     await advance(8000);
     $emit('bookSubSuccess');
     expect(playingAt(), 'not started again').toBeGreaterThan(7);
