@@ -2,7 +2,7 @@
  * The full-screen player's road: the opening calls, the start chapter and position, the
  * audio loads, the controls, and the page's hold on the audio player while it lives.
  */
-import { computed, ref, shallowRef } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { audioPlayer, type AudioTimeUpdate, type ListenPlayData } from '../../audio/AudioPlayer';
 import { useGlobalAudioStore } from '../../audio/globalAudio';
 import { SPEED_KEY, storedSpeed, storedVoice, storeSetting, VOICE_KEY } from '../../audio/listenSettings';
@@ -741,8 +741,6 @@ export function useListenReadDetail() {
     for (const t of throttles) t.cancel();
   }
 
-  const isDefaultCoverBook = computed(() => !novel.value.cover);
-
   return {
     // state
     novelId,
@@ -773,7 +771,6 @@ export function useListenReadDetail() {
     audioUrl,
     user,
     sleep,
-    isDefaultCoverBook,
     // operations
     hasValidAudioSource,
     setMeasurer,
