@@ -10,7 +10,7 @@ import { loginAs, makeTestApp } from '../../../server/testing';
 import { audioPlayer } from '../../audio/AudioPlayer';
 import { connectGlobalAudio, type GlobalAudioStore } from '../../audio/globalAudio';
 import { SPEED_KEY, VOICE_KEY } from '../../audio/listenSettings';
-import { SLEEP_TIMER_KEY, SleepTimer } from '../../audio/SleepTimer';
+import { SLEEP_TIMER_KEY, SleepTimer, timeOptions } from '../../audio/SleepTimer';
 import { injectBackend } from '../../core/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { readerCache, type CatalogueRow } from '../../core/ReaderCache';
@@ -241,6 +241,17 @@ describe('sleep timer', () => {
     expect([page.sleep.label.value, page.sleep.selection.value]).toEqual(['定时', 0]);
   });
 
+  it('"不开启" switches a running timer off and forgets the saved one', async () => {
+    const page = await openPage();
+    choose(page, '10分钟');
+    setStorageSync(SLEEP_TIMER_KEY, { option: timeOptions[4], remainingTime: 1, timestamp: 0 });
+    choose(page, '不开启');
+    expect(toasts()).toBe('定时已关闭');
+    expect([page.sleep.label.value, getStorageSync(SLEEP_TIMER_KEY)]).toEqual(['定时', null]);
+    await advance(11 * MINUTE, 10_000);
+    expect(audioPlayer.isRunning, 'nothing stops the playback').toBe(true);
+  });
+
   it('"30分钟" counts down across a chapter change, at one tick a second however often the page shows', async () => {
     const page = await openPage();
     choose(page, '30分钟');
@@ -280,6 +291,24 @@ describe('sleep timer', () => {
     expect(audioPlayer.isRunning).toBe(false);
     expect(toasts()).toBe('定时播放已结束');
     expect(getStorageSync(SLEEP_TIMER_KEY)).toBeNull();
+  });
+});
+
+describe('speed', () => {
+  it('plays at the chosen speed at once and for later chapters, and stores it', async () => {
+    const page = await openPage();
+    page.openSpeedPanel();
+    expect(page.speedPanelOpen.value).toBe(true);
+    page.onSpeedChange(2.5);
+    expect([page.speedPanelOpen.value, page.speed.value, getStorageSync(SPEED_KEY)]).toEqual([
+      false,
+      2.5,
+      2.5,
+    ]);
+    expect(lastAudio().playbackRate).toBe(2.5);
+    page.nextChapter();
+    await advance(200, 50);
+    expect(lastAudio().playbackRate, 'the next audio object').toBe(2.5);
   });
 });
 
