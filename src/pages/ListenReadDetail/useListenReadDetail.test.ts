@@ -151,6 +151,17 @@ describe('opening', () => {
     });
   });
 
+  it('goes on with the chapter the player already plays, though its address was handed out anew', async () => {
+    useAudio(600);
+    (await openPage()).dispose();
+    await advance(90_000, 5000);
+    const made = audio.made.length;
+    const page = await openPage();
+    expect(audio.made.length, 'no new audio object').toBe(made);
+    expect(page.currentTimeLabel.value).toMatch(/^01:3\d$/);
+    expect(audioPlayer.isPlaying).toBe(true);
+  });
+
   it('restores the speed and voice the panel offers, and ignores others', async () => {
     for (const { speed, voice, wantSpeed, wantVoice } of [
       { speed: 2.5, voice: 111, wantSpeed: 2.5, wantVoice: 111 },

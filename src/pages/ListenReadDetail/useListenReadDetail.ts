@@ -284,7 +284,15 @@ export function useListenReadDetail() {
       hideLoading();
       return;
     }
-    const reload = audioUrl.value !== audioPlayer.currentSrc;
+    // addresses expire and are handed out anew: the same chapter in the same voice plays on
+    const loadedVoice = audioPlayer.currentChapterInfoListen.lists?.[0]?.voice;
+    const sameAudio =
+      audioUrl.value === audioPlayer.currentSrc ||
+      (audioPlayer.currentSrc !== '' &&
+        playerHasPagesChapter() &&
+        loadedVoice !== undefined &&
+        String(loadedVoice) === String(data.lists?.[0]?.voice));
+    const reload = !sameAudio;
     if (reload) {
       audioPlayer.setListenInfo(novelId.value, currentChapterId.value, data, chapter.value ?? {});
       audioPlayer.setSrc(audioUrl.value, false);
