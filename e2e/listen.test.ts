@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onTop, startLoggedIn } from './support';
+import { onTop, readingArea, readPages, startLoggedIn } from './support';
 
 const seconds = (clock: string) => {
   const [m, s] = clock.split(':').map(Number);
@@ -25,21 +25,33 @@ async function slideTo(page: Page, percent: number) {
   }, percent);
 }
 
-test('the player page: play, seek, skips, next chapter, voice, sleep timer, then the floating player', async ({
+test('the player page from the Reader: play, shelf, seek, skips, next chapter, voice, sleep timer, then the floating player', async ({
   page,
 }) => {
-  await startLoggedIn(page);
-  await onTop(page, '[data-test="hot-book"]').first().click();
-  await expect(page).toHaveURL(/BriefIntroduction/);
-  await onTop(page, '[data-test="listen"]').click();
-  await expect(page).toHaveURL(/ListenReadDetail\?novel_id=10001/);
-  await page.screenshot({ path: 'test-results/player.png' });
+  await startLoggedIn(page, '13900000071');
+  // the Reader over the home tab; its listen icon over the menu bar hands over to the player page
+  await page.evaluate(() => (location.hash = '#/pages/Reader/Reader?novel_id=10001&chapter_id=1'));
+  await expect(readPages(page).first()).toBeVisible();
+  await page.waitForTimeout(400);
+  const area = await readingArea(page);
+  await page.touchscreen.tap(area.x + area.width / 2, area.y + area.height / 2);
+  await page.locator('[data-test="listen-icon"]').click();
+  await expect(page).toHaveURL(/ListenReadDetail\?novel_id=10001&chapter_id=1/);
 
   // it plays on its own, and the clock runs
   await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
   await expect.poll(async () => (await times(page)).at, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   const { total } = await times(page);
   expect(total).toBeGreaterThan(60);
+
+  // the shelf toggle, both ways
+  const shelf = onTop(page, '[data-test="shelf-button"]');
+  await shelf.click();
+  await expect(toast(page)).toHaveText('已加入书架');
+  await expect(shelf).toContainText('已加书架');
+  await shelf.click();
+  await expect(toast(page)).toHaveText('已移出书架');
+  await expect(shelf).toContainText('加入书架');
 
   // the slider seeks; the skips move 15 s either way
   await slideTo(page, 50);
@@ -85,8 +97,10 @@ test('the player page: play, seek, skips, next chapter, voice, sleep timer, then
   await expect(onTop(page, '[data-page="listen-read-detail"]')).toHaveAttribute('data-chapter', '3');
   await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
   await onTop(page, '[data-test="player-back"]').click();
-  await expect(page).toHaveURL(/BriefIntroduction/);
-  await page.goBack();
+  await expect(page).toHaveURL(/Reader\/Reader/);
+  await page.locator('[data-test="read-nav-back"]').click();
+  // a new user has new-user tasks to take: the Reader asks once before leaving
+  await page.locator('[data-test="task-tip-left"]').click();
   await expect(page).toHaveURL(/BookMarket/);
   const pill = onTop(page, '[data-test="floating-player"]');
   await expect(pill).toBeVisible();
