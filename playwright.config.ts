@@ -46,6 +46,7 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--autoplay-policy=no-user-gesture-required',
+        '--mute-audio',
       ],
     },
   },

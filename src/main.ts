@@ -1,5 +1,6 @@
 import { createPinia } from 'pinia';
 import App from './App.vue';
+import { connectGlobalAudio } from './audio/globalAudio';
 import { buildShellConfig } from './core/pagesConfig';
 import { loadPage } from './pages/pageFiles';
 import { readerCache } from './core/ReaderCache';
@@ -24,6 +25,7 @@ async function main() {
     (app) => {
       app.use(createPinia());
       logoutWhenSessionEnds();
+      connectGlobalAudio();
     },
     App,
   );

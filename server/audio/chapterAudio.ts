@@ -21,13 +21,17 @@ export type Voice = keyof typeof VOICE_PITCH;
 export const VOICES = Object.keys(VOICE_PITCH).map(Number) as Voice[];
 export const DEFAULT_VOICE: Voice = 5003;
 
-/** Speaking pace of the stand-in voices. */
-export const MS_PER_CHAR = 160;
+/** Speaking pace of each voice, ms per character: a switch of voice moves every sentence. */
+export const VOICE_PACE: Record<Voice, number> = { 5003: 160, 5118: 140, 111: 190 };
+/** Share of the second harmonic in each voice's tone, so the voices differ in colour, not only pitch. */
+const VOICE_OVERTONE: Record<Voice, number> = { 5003: 0.4, 5118: 0, 111: 0.2 };
+/** Speaking pace of the default voice. */
+export const MS_PER_CHAR = VOICE_PACE[DEFAULT_VOICE];
 const MIN_SENTENCE_MS = 480;
 /** Sentences of one paragraph follow on directly; between paragraphs the voice pauses. */
 export const PARAGRAPH_PAUSE_MS = 400;
 /** Bump when the timings or the sound change, so cached files are made again. */
-const AUDIO_VERSION = 1;
+const AUDIO_VERSION = 2;
 /** the audio layout does not depend on the page size; any valid one gives the same paragraphs */
 const LAYOUT = { size: 'small', pageHeight: 1000 } as const;
 
@@ -56,8 +60,9 @@ const timingMemo = new Map<string, ListenSentence[]>();
 const TIMING_MEMO_SIZE = 64;
 
 /** The chapter's sentences in play order with integer ms; positions match the page engine's `arrContent[].s`. */
-export function chapterTimings(chapter: ChapterText): ListenSentence[] {
-  const key = `${chapter.id}:${audioVersion(chapter)}`;
+export function chapterTimings(chapter: ChapterText, voice: Voice = DEFAULT_VOICE): ListenSentence[] {
+  const pace = VOICE_PACE[voice] ?? MS_PER_CHAR;
+  const key = `${chapter.id}:${voice}:${audioVersion(chapter)}`;
   const known = timingMemo.get(key);
   if (known) return known;
   const pagesInfo = layoutServerChapter({ content: chapter.content, title: chapter.title, ...LAYOUT });
@@ -68,7 +73,7 @@ export function chapterTimings(chapter: ChapterText): ListenSentence[] {
     if (i > 0 && s.paragraph_index !== lastParagraph) cursor += PARAGRAPH_PAUSE_MS;
     lastParagraph = s.paragraph_index;
     const begin = cursor;
-    cursor += Math.max(MIN_SENTENCE_MS, [...s.content].length * MS_PER_CHAR);
+    cursor += Math.max(MIN_SENTENCE_MS, [...s.content].length * pace);
     return {
       begin_time: begin,
       end_time: cursor,
@@ -143,14 +148,15 @@ export function ensureAudioFile(dir: string, chapter: ChapterText, voice: Voice)
   const path = audioFilePath(dir, chapter, voice);
   const root = resolve(dir);
   if (!existsSync(path)) {
-    const timings = chapterTimings(chapter);
+    const timings = chapterTimings(chapter, voice);
     const pitch = VOICE_PITCH[voice];
     // a slightly different pitch per sentence, so that neighbours are told apart by ear
     const spans: ToneSpan[] = timings.map((s, i) => ({
       begin: s.begin_time,
       end: s.end_time,
       frequency: pitch * (1 + 0.06 * (i % 4)),
-      syllableMs: MS_PER_CHAR,
+      syllableMs: VOICE_PACE[voice],
+      overtone: VOICE_OVERTONE[voice],
     }));
     mkdirSync(root, { recursive: true });
     // written aside and renamed, so a reader never sees half a file

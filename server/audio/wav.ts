@@ -18,6 +18,8 @@ export interface ToneSpan {
   frequency: number;
   /** ms per syllable: the tone swells once per character */
   syllableMs: number;
+  /** share of the second harmonic, 0 to 1 (0 when left out) */
+  overtone?: number;
 }
 
 /** The 44-byte RIFF header of 8-bit mono PCM with this many data bytes. */
@@ -58,10 +60,14 @@ export function synthesiseWav(spans: readonly ToneSpan[], totalMs: number): Buff
       { length: syllable },
       (_, i) => 0.55 + 0.45 * SINE[Math.floor((i / syllable) * (SINE_STEPS / 2))]!,
     );
+    const overtone = Math.min(1, Math.max(0, span.overtone ?? 0));
     let phase = 0;
     for (let i = from, k = 0; i < to; i++, k++) {
       const edge = Math.min(1, k / fade, (to - i) / fade);
-      const level = AMPLITUDE * edge * swell[k % syllable]! * SINE[Math.floor(phase) % SINE_STEPS]!;
+      const p = Math.floor(phase);
+      // the harmonic takes its share of the amplitude, so loudness stays the same
+      const wave = (1 - overtone) * SINE[p % SINE_STEPS]! + overtone * SINE[(p * 2) % SINE_STEPS]!;
+      const level = AMPLITUDE * edge * swell[k % syllable]! * wave;
       out[WAV_HEADER_BYTES + i] = Math.round(SILENCE + level);
       phase += step;
       if (phase >= SINE_STEPS) phase -= SINE_STEPS;

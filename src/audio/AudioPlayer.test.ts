@@ -310,6 +310,16 @@ describe('controls', () => {
     expect(player.isRunning && player.isPlaying).toBe(true);
   });
 
+  it('a skip right after a seek counts from the position sought, before any sync has read it', () => {
+    const { player, load } = setup({ duration: 60 });
+    const audio = load();
+    audio.becomePlayable();
+    player.updateProgressInfo();
+    player.seekTo(30);
+    player.forward15s();
+    expect(audio.log.slice(-2)).toEqual(['seek 45', 'play']);
+  });
+
   it('a play the phone refuses leaves the player and the store paused, still running', () => {
     const { player, load, store } = setup({ refuseAutoplay: true });
     load().becomePlayable();

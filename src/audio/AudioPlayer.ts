@@ -292,6 +292,8 @@ export class AudioPlayer {
   seekTo(seconds: number, play = false): void {
     if (!this.isSeekable(seconds)) return;
     this.innerAudioContext.seek(seconds);
+    // a skip right after the seek counts from here, not from the position of the last sync
+    this.currentTime = seconds;
     this.clearNextSentence();
     setTimeout(() => {
       this.lookupSentence();

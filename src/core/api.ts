@@ -213,3 +213,9 @@ export const apiVipAutoRenewSwitch = (id: number, user_id: Id) =>
     { user_id: uid(user_id) },
     'PUT',
   );
+
+export const apiUserBookshelfList = (user_id: Id, page = 0, limit = 1000) =>
+  request('/api/app/common/userBookshelfList', { page, limit, user_id: uid(user_id) });
+
+export const apiUserBookshelfRemove = (user_id: Id, novel_id: Id) =>
+  request('/api/app/common/userBookshelfRemove', { user_id: uid(user_id), novel_id }, 'POST');

@@ -8,20 +8,38 @@ const ctx = audioTestApp();
 const { chapterOf, listenPlay } = ctx;
 
 describe('chapter audio file', () => {
-  async function audioOf(ch: ChapterRow) {
-    const { entry } = await listenPlay(ch);
-    return { path: pathOf(entry!.local_url), lastEnd: entry!.sentences.at(-1)!.end_time };
+  async function audioOf(ch: ChapterRow, voice = 5003) {
+    const { entry } = await listenPlay(ch, { voice });
+    const sentences = entry!.sentences;
+    return { path: pathOf(entry!.local_url), lastEnd: sentences.at(-1)!.end_time, sentences };
   }
 
-  it('lasts exactly to the end of the last sentence', async () => {
-    const { path, lastEnd } = await audioOf(chapterOf('free'));
-    const res = await ctx.app.inject({ url: path });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('audio/wav');
-    expect(res.headers['accept-ranges']).toBe('bytes');
-    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
-    expect(wavDurationMs(res.rawPayload)).toBe(lastEnd);
-    expect(res.rawPayload.length).toBe(WAV_HEADER_BYTES + lastEnd * 8);
+  it('lasts exactly to the end of the last sentence, in each voice at its own pace and sound', async () => {
+    const ch = chapterOf('free');
+    const heard = [];
+    for (const voice of [5003, 5118, 111]) {
+      const { path, lastEnd, sentences } = await audioOf(ch, voice);
+      const res = await ctx.app.inject({ url: path });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('audio/wav');
+      expect(res.headers['accept-ranges']).toBe('bytes');
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      expect(wavDurationMs(res.rawPayload)).toBe(lastEnd);
+      expect(res.rawPayload.length).toBe(WAV_HEADER_BYTES + lastEnd * 8);
+      heard.push({ lastEnd, sentences, wav: res.rawPayload });
+    }
+    const [man, woman, girl] = heard;
+    expect(new Set(heard.map((h) => h.lastEnd)).size, 'each voice its own length').toBe(3);
+    expect(woman!.lastEnd).toBeLessThan(man!.lastEnd);
+    expect(girl!.lastEnd).toBeGreaterThan(man!.lastEnd);
+    // the same sentences at the same paragraphs, only timed differently
+    expect(woman!.sentences.map((s) => [s.content, s.paragraph_index])).toEqual(
+      man!.sentences.map((s) => [s.content, s.paragraph_index]),
+    );
+    // the first sentence, sampled over the same 100 ms, sounds different in every voice
+    const slice = (wav: Buffer) => wav.subarray(WAV_HEADER_BYTES + 800, WAV_HEADER_BYTES + 1600);
+    expect(slice(man!.wav).equals(slice(woman!.wav))).toBe(false);
+    expect(slice(woman!.wav).equals(slice(girl!.wav))).toBe(false);
   });
 
   it('answers byte ranges with 206 and the bytes asked for', async () => {

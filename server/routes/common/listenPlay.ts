@@ -37,7 +37,7 @@ export default async function listenPlay(app: FastifyInstance) {
     const viewer = await catalogueViewer(app, request);
 
     const open = chapterOpenFor(app.db, chapter, viewer);
-    const sentences = open ? chapterTimings(chapter) : [];
+    const sentences = open ? chapterTimings(chapter, isVoice(voice) ? voice : DEFAULT_VOICE) : [];
     const playable = open && isVoice(voice);
     const expiresAt = audioExpiry(app.settings.audioUrlLifetimeMs);
     const local_url = playable

@@ -72,3 +72,27 @@ describe('POST /api/app/common/listenProgress', () => {
     else expect(res.msg).toContain(msg);
   });
 });
+
+describe('GET /api/app/common/listenProgress', () => {
+  const get = (novelId: number, token?: string) =>
+    app
+      .inject({
+        url: `/api/app/common/listenProgress?novel_id=${novelId}`,
+        headers: token ? { 'x-session-token': token } : {},
+      })
+      .then((r) => r.json() as { code: number; data: Record<string, unknown> });
+
+  it("answers the user's own position as posted, and empty fields for a novel not heard yet", async () => {
+    const { token } = loginAs(app, '13800000023');
+    const other = loginAs(app, '13800000024');
+    await post({ novel_id: 10001, chapter_id: 2, paragraph_index: 4, sentence_index: 83.52 }, token);
+    expect((await get(10001, token)).data).toEqual({
+      novel_id: 10001,
+      chapter_id: 2,
+      paragraph_index: 4,
+      sentence_index: 83.52,
+    });
+    expect((await get(10001, other.token)).data, "another user's position is not shown").toEqual({});
+    expect((await get(10001)).code).toBe(10020);
+  });
+});

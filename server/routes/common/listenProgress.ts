@@ -9,7 +9,7 @@ import { fields, int, optionalInt } from '../../validate';
 /** a day of audio is far beyond any chapter */
 const MAX_POSITION_S = 86_400;
 
-/** The player reports where the user is listening; one position per user and novel. */
+/** Where the user is listening: the player reports it, the listening pages read it back; one per user and novel. */
 export default async function listenProgress(app: FastifyInstance) {
   const progress = listenProgressRepo(app.db);
 
@@ -28,5 +28,18 @@ export default async function listenProgress(app: FastifyInstance) {
       sentence_index: position,
     });
     return ok({});
+  });
+
+  // a novel never listened to answers empty fields, which the pages read as "from the start"
+  app.get('/api/app/common/listenProgress', { preHandler: app.requireUser }, async (request) => {
+    const novelId = int(fields(request), 'novel_id', { min: 1 });
+    const row = progress.find(currentUser(request).id, novelId);
+    if (!row) return ok({});
+    return ok({
+      novel_id: row.novel_id,
+      chapter_id: row.chapter_id,
+      paragraph_index: row.paragraph_index,
+      sentence_index: row.sentence_index,
+    });
   });
 }

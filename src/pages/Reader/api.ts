@@ -7,12 +7,6 @@ type Id = string | number;
 export const apiPageViews = (user_id: Id, novel_id: Id, chapter_id: Id, is_free: unknown) =>
   request('/api/app/common/page-views', { user_id, novel_id, chapter_id, is_free: is_free ?? '' }, 'POST');
 
-export const apiUserBookshelfList = (user_id: Id, page = 0, limit = 1000) =>
-  request('/api/app/common/userBookshelfList', { page, limit, user_id });
-
-export const apiUserBookshelfRemove = (user_id: Id, novel_id: Id) =>
-  request('/api/app/common/userBookshelfRemove', { user_id, novel_id }, 'POST');
-
 export const apiNovelHasUnlock = (user_id: Id, novel_id: Id) =>
   request('/api/app/common/novelHasUnlock', { user_id, novel_id });
 

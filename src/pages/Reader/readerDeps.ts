@@ -1,6 +1,7 @@
 /** The Reader's chapter road wired to the app: the shared engine, the chapter cache, the server and the phone. */
 import { nextTick } from 'vue';
 import { audioPlayer } from '../../audio/AudioPlayer';
+import { useGlobalAudioStore } from '../../audio/globalAudio';
 import {
   apiCataListByChapterId,
   apiListenBookshelves,
@@ -10,6 +11,8 @@ import {
   apiSubsectionList,
   apiTasksNewUser,
   apiUnlockChapter,
+  apiUserBookshelfList,
+  apiUserBookshelfRemove,
   apiUserReadBookAdd,
 } from '../../core/api';
 import { globalConfig } from '../../core/globalConfig';
@@ -35,8 +38,6 @@ import {
   apiPageViews,
   apiReadingEnd,
   apiReadingStart,
-  apiUserBookshelfList,
-  apiUserBookshelfRemove,
 } from './api';
 import type { BackPromptDeps } from './useBackPrompt';
 import type { useListenFollow } from './useListenFollow';
@@ -115,8 +116,7 @@ export function listeningDeps(
       apiListenPlay(userId, novelId, chapterId, voice, play),
     apiListenCreate,
     apiUserReadBookAdd: (userId, novelId, chapterId) => apiUserReadBookAdd(userId, novelId, chapterId),
-    // the floating now-playing ball is not part of the app yet
-    hideFloatingBall: () => undefined,
+    hideFloatingBall: () => useGlobalAudioStore().hideFloatingBall(),
     container,
     follow,
     plainText: (text) => pageEngine.Remove$AndEmpty(text),

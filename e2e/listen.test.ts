@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { onTop, readingArea, readPages, startLoggedIn } from './support';
+
+const seconds = (clock: string) => {
+  const [m, s] = clock.split(':').map(Number);
+  return m! * 60 + s!;
+};
+
+/** The time bubble's two clocks, in seconds. */
+async function times(page: Page): Promise<{ at: number; total: number }> {
+  const text = (await onTop(page, '[data-test="time-bubble"]').textContent()) ?? '';
+  const [at = '00:00', total = '00:00'] = text.trim().split('/');
+  return { at: seconds(at), total: seconds(total) };
+}
+
+const playButton = (page: Page) => onTop(page, '[data-test="play-button"]');
+const toast = (page: Page) => onTop(page, '[data-ui="custom-toast"]');
+
+async function slideTo(page: Page, percent: number) {
+  await onTop(page, '[data-test="seek-slider"]').evaluate((el, p) => {
+    const input = el as HTMLInputElement;
+    input.value = String(p);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  }, percent);
+}
+
+test('the player page from the Reader: play, shelf, seek, skips, next chapter, voice, sleep timer, then the floating player', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000071');
+  // the Reader over the home tab; its listen icon over the menu bar hands over to the player page
+  await page.evaluate(() => (location.hash = '#/pages/Reader/Reader?novel_id=10001&chapter_id=1'));
+  await expect(readPages(page).first()).toBeVisible();
+  await page.waitForTimeout(400);
+  const area = await readingArea(page);
+  await page.touchscreen.tap(area.x + area.width / 2, area.y + area.height / 2);
+  await page.locator('[data-test="listen-icon"]').click();
+  await expect(page).toHaveURL(/ListenReadDetail\?novel_id=10001&chapter_id=1/);
+
+  // it plays on its own, and the clock runs
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await expect.poll(async () => (await times(page)).at, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  const { total } = await times(page);
+  expect(total).toBeGreaterThan(60);
+
+  // the shelf toggle, both ways
+  const shelf = onTop(page, '[data-test="shelf-button"]');
+  await shelf.click();
+  await expect(toast(page)).toHaveText('已加入书架');
+  await expect(shelf).toContainText('已加书架');
+  await shelf.click();
+  await expect(toast(page)).toHaveText('已移出书架');
+  await expect(shelf).toContainText('加入书架');
+
+  // the slider seeks; the skips move 15 s either way
+  await slideTo(page, 50);
+  await expect.poll(async () => (await times(page)).at).toBeGreaterThanOrEqual(Math.floor(total / 2));
+  const mid = (await times(page)).at;
+  await onTop(page, '[data-test="forward-15"]').click();
+  await expect.poll(async () => (await times(page)).at).toBeGreaterThanOrEqual(mid + 15);
+  await page.waitForTimeout(1100);
+  const ahead = (await times(page)).at;
+  await onTop(page, '[data-test="back-15"]').click();
+  await expect.poll(async () => (await times(page)).at).toBeLessThanOrEqual(ahead - 13);
+
+  // the next chapter loads and plays
+  await onTop(page, '[data-test="next-chapter"]').click();
+  await expect(onTop(page, '[data-page="listen-read-detail"]')).toHaveAttribute('data-chapter', '2');
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+
+  // another voice goes on at the same place of the text
+  await slideTo(page, 30);
+  await page.waitForTimeout(500);
+  const before = await times(page);
+  await onTop(page, '[data-test="voice-option"][data-voice="5118"]').click();
+  await expect(onTop(page, '[data-test="voice-option"][data-voice="5118"]')).toHaveClass(/chosen/);
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  const after = await times(page);
+  expect(after.total, 'the other voice has its own length').not.toBe(before.total);
+  // the same share of the chapter, give or take a sentence
+  expect(Math.abs(after.at / after.total - before.at / before.total)).toBeLessThan(0.05);
+
+  // "听完本章": playback stops at the chapter's end, on this chapter
+  await onTop(page, '[data-test="timer-button"]').click();
+  await onTop(page, '[data-test="timer-option"]').filter({ hasText: '听完本章' }).click();
+  await expect(onTop(page, '[data-test="timer-button"]')).toHaveText('剩余1章');
+  await slideTo(page, 99);
+  await expect(toast(page)).toHaveText('已听完本章，定时结束', { timeout: 15_000 });
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  await expect(onTop(page, '[data-page="listen-read-detail"]')).toHaveAttribute('data-chapter', '2');
+  await expect(onTop(page, '[data-test="timer-button"]')).toHaveText('定时');
+
+  // a chapter loads again, then the page closes: the floating player on the home tab drives it
+  await page.waitForTimeout(1100);
+  await onTop(page, '[data-test="next-chapter"]').click();
+  await expect(onTop(page, '[data-page="listen-read-detail"]')).toHaveAttribute('data-chapter', '3');
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await onTop(page, '[data-test="player-back"]').click();
+  await expect(page).toHaveURL(/Reader\/Reader/);
+  await page.locator('[data-test="read-nav-back"]').click();
+  // a new user has new-user tasks to take: the Reader asks once before leaving
+  await page.locator('[data-test="task-tip-left"]').click();
+  await expect(page).toHaveURL(/BookMarket/);
+  const pill = onTop(page, '[data-test="floating-player"]');
+  await expect(pill).toBeVisible();
+  await pill.locator('[data-test="floating-pause"]').click();
+  await expect(pill.locator('[data-test="floating-play"]')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await expect(pill.locator('[data-test="floating-play"]'), 'stays paused').toBeVisible();
+  await pill.locator('[data-test="floating-play"]').click();
+  await expect(pill.locator('[data-test="floating-pause"]')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await expect(pill.locator('[data-test="floating-pause"]'), 'stays playing').toBeVisible();
+});
