@@ -4,7 +4,7 @@ import { searchRepo, type SearchNovelRow } from '../../repos/search';
 import { ok, ReplyError, SESSION_ENDED, SESSION_ENDED_MSG } from '../../reply';
 import { currentUser, OTHER_USER_MSG, SESSION_HEADER, sessionUser } from '../../session';
 import type { UserRow } from '../../repos/users';
-import { badInput, fields, optionalInt, str } from '../../validate';
+import { badInput, fields, pageFromOne, str } from '../../validate';
 
 const WORD = { max: 50 };
 const SUGGESTED_COUNT = 6;
@@ -65,12 +65,10 @@ export default async function search(app: FastifyInstance) {
 
   app.get('/api/app/common/userSearchNovelList', async (request) => {
     const f = fields(request);
-    // pages count from 1; 0 is taken as the first
-    const page = Math.max(1, optionalInt(f, 'page', 1, { min: 0, max: 10_000 }));
-    const limit = optionalInt(f, 'limit', 10, { min: 1, max: 50 });
+    const { page, limit, offset } = pageFromOne(f, 10, 50);
     const keyword = str(f, 'keyword', WORD);
     if (!keyword) throw badInput('缺少参数 keyword');
-    const list = repo.novels(keyword, limit, (page - 1) * limit).map(toRow);
+    const list = repo.novels(keyword, limit, offset).map(toRow);
     return ok({ list, page, limit });
   });
 }
