@@ -85,8 +85,8 @@ describe('the shelf', () => {
     const u = reader('13800000082', []);
     const chapter = contentRepo(app.db).chapterIdAt(10001, 1);
     expect((await u.as('GET', 'listenBookshelves', { novel_id: 10001, chapter_id: chapter })).code).toBe(0);
-    expect((await u.as('GET', 'listenBookshelves', { novel_id: 10002, chapter_id: chapter })).code).toBe(400);
-    expect((await u.as('POST', 'userBookshelfJoin', { novel_id: 999999 })).code).toBe(400);
+    expect((await u.as('GET', 'listenBookshelves', { novel_id: 10002, chapter_id: chapter })).code).toBe(404);
+    expect((await u.as('POST', 'userBookshelfJoin', { novel_id: 999999 })).code).toBe(404);
     expect(await shelfIds(u.as)).toEqual([10001]);
   });
 });

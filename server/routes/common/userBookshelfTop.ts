@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bookshelfRepo } from '../../repos/bookshelf';
-import { ok, ReplyError } from '../../reply';
+import { NOT_FOUND, ok, ReplyError } from '../../reply';
 import { currentUser } from '../../session';
 import { fields, int } from '../../validate';
 
@@ -11,7 +11,7 @@ export default async function userBookshelfTop(app: FastifyInstance) {
   app.post('/api/app/common/userBookshelfTop', { preHandler: app.requireUser }, async (request) => {
     const novelId = int(fields(request), 'novel_id', { min: 1 });
     const row = shelf.toggleTop(currentUser(request).id, novelId);
-    if (!row) throw new ReplyError(404, '书架中没有这本书');
+    if (!row) throw new ReplyError(NOT_FOUND, '书架中没有这本书');
     return ok({ is_top: row.is_top });
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { readRecordsRepo } from '../../repos/readRecords';
-import { ok, ReplyError } from '../../reply';
+import { NOT_FOUND, ok, ReplyError } from '../../reply';
 import { currentUser } from '../../session';
 import { fields, int } from '../../validate';
 
@@ -10,7 +10,7 @@ export default async function userReadBookDel(app: FastifyInstance) {
 
   app.post('/api/app/common/userReadBookDel', { preHandler: app.requireUser }, async (request) => {
     const id = int(fields(request), 'id', { min: 1 });
-    if (!records.remove(currentUser(request).id, id)) throw new ReplyError(404, '阅读记录不存在');
+    if (!records.remove(currentUser(request).id, id)) throw new ReplyError(NOT_FOUND, '阅读记录不存在');
     return ok({ removed: 1 });
   });
 }
