@@ -119,4 +119,19 @@ test('shelf and search: join read books, pin, delete, recent reads, search with 
   await page.goBack();
   await expect(field).toHaveValue('');
   await expect(onTop(page, '[data-test="history-entry"]').filter({ hasText: part }).first()).toBeVisible();
+
+  // back on the shelf: a left swipe on a reading record deletes it
+  await page.goBack();
+  await expect(page).toHaveURL(/BookShelf/);
+  await onTop(page, '[data-test="shelf-tab"][data-tab="2"]').click();
+  const row = onTop(page, `[data-test="recent-row"][data-id="${second}"]`);
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await onTop(page, '[data-ui="swipe-action"][data-open="true"] [data-test="swipe-button"]').click();
+  await confirmModal(page, '的阅读记录吗？');
+  await expect(onTop(page, '[data-test="recent-row"]')).toHaveCount(1);
+  await expect(onTop(page, `[data-test="recent-row"][data-id="${first}"]`)).toBeVisible();
 });
