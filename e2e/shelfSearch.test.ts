@@ -28,7 +28,7 @@ async function confirmModal(page: Page, text: string) {
 test('shelf and search: join read books, pin, delete, recent reads, search with highlight and fallback', async ({
   page,
 }) => {
-  await startLoggedIn(page, '13900000061');
+  await startLoggedIn(page, '13900000251');
   await expect(onTop(page, '[data-test="book-row"]')).toHaveCount(10);
   // two books whose first chapters are free
   const first = await readFromDetail(page, '10001');
