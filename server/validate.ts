@@ -97,3 +97,14 @@ export function oneOf<T extends string | number>(f: Fields, name: string, values
 
 /** Mainland mobile numbers, as the SMS login takes them. */
 export const PHONE = { pattern: /^1\d{10}$/, shape: '11 位手机号', max: 11 } satisfies StrRule;
+
+/** `page` and `limit` of a list that counts pages from 1; the app sends 0 for the first page too. */
+export function pageFromOne(
+  f: Fields,
+  defaultLimit: number,
+  maxLimit: number,
+): { page: number; limit: number; offset: number } {
+  const page = Math.max(1, optionalInt(f, 'page', 1, { min: 0, max: 100_000 }));
+  const limit = optionalInt(f, 'limit', defaultLimit, { min: 1, max: maxLimit });
+  return { page, limit, offset: (page - 1) * limit };
+}

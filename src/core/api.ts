@@ -214,8 +214,42 @@ export const apiVipAutoRenewSwitch = (id: number, user_id: Id) =>
     'PUT',
   );
 
-export const apiUserBookshelfList = (user_id: Id, page = 0, limit = 1000) =>
-  request('/api/app/common/userBookshelfList', { page, limit, user_id: uid(user_id) });
+/** The shelf of the user, a page at a time; the Reader and the listening pages ask for page 0 with limit 1000. */
+export const apiUserBookshelfList = (params: { page: number; limit: number; user_id: Id }) =>
+  request('/api/app/common/userBookshelfList', params);
 
-export const apiUserBookshelfRemove = (user_id: Id, novel_id: Id) =>
-  request('/api/app/common/userBookshelfRemove', { user_id: uid(user_id), novel_id }, 'POST');
+export const apiUserBookshelfRemove = (params: { user_id: Id; novel_id: Id }) =>
+  request('/api/app/common/userBookshelfRemove', params, 'POST');
+
+/** One call pins an unpinned book and unpins a pinned one. */
+export const apiUserBookshelfTop = (params: { user_id: Id; novel_id: Id }) =>
+  request('/api/app/common/userBookshelfTop', params, 'POST');
+
+export const apiUserBookshelfJoin = (params: { user_id: Id; novel_id: Id }) =>
+  request('/api/app/common/userBookshelfJoin', params, 'POST');
+
+export const apiUserReadBookList = (params: { page: number; limit: number; user_id: Id }) =>
+  request('/api/app/common/userReadBookList', params);
+
+/** `id` is the reading record's. */
+export const apiUserReadBookDel = (params: { id: Id; user_id: Id }) =>
+  request('/api/app/common/userReadBookDel', params, 'POST');
+
+export const apiSearchSuggestedWord = () => request('/api/app/common/searchSuggestedWord', {});
+
+export const apiUserSearchHistoryList = (user_id: Id) =>
+  request('/api/app/common/userSearchHistoryList', { user_id });
+
+export const apiUserSearchHistoryAdd = (user_id: Id, search_word: string) =>
+  request('/api/app/common/userSearchHistoryAdd', { user_id, search_word }, 'POST');
+
+/** `user_id` here is the numeric `id` of the user record. */
+export const apiUserSearchHistoryDel = (search_word: string, user_id: Id) =>
+  request('/api/app/common/userSearchHistoryDel', { search_word, user_id }, 'POST');
+
+export const apiUserSearchNovelList = (page: number, limit: number, keyword: string) =>
+  request('/api/app/common/userSearchNovelList', { page, limit, keyword: keyword.trim() });
+
+/** The search pages' own call of the recommendation list: no `random_num`; pages count from 0. */
+export const apiTabRecommendedBottomSearch = (page: number, limit: number, bid: Id) =>
+  request('/api/app/common/tabRecommendedBottom', { page, limit, bid });

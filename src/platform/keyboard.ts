@@ -36,3 +36,10 @@ export function onKeyboardHeightChange(fn: KeyboardListener): () => void {
 export function reportKeyboardHeight(heightPx: number): void {
   for (const fn of [...listeners]) fn(heightPx);
 }
+
+/** Puts the keyboard away: the focused field lets go of the focus. */
+export function hideKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}

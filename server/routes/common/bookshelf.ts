@@ -1,34 +1,48 @@
+import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
-import { bookshelfRepo } from '../../repos/bookshelf';
+import { bookshelfRepo, type ShelfBook } from '../../repos/bookshelf';
 import { chapterOfNovelOrFail, novelOrFail } from '../../catalogue';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
-import { fields, int, optionalInt } from '../../validate';
+import { fields, int, optionalInt, pageFromOne } from '../../validate';
 
+/** the Reader and the listening pages ask for the whole shelf at once */
 const MAX_LIMIT = 1000;
+const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
-/** The user's shelf: the list, adding a book (from the Reader or the listening pages) and removing one. */
+/** A shelf book as the shelf tab draws it, with the flat fields the Reader and listening pages read. */
+const toItem = (row: ShelfBook) => ({
+  id: row.id,
+  novel_id: row.novel_id,
+  chapter_id: row.chapter_id,
+  is_top: row.is_top,
+  is_vip_stack: row.is_vip_stack,
+  title: row.title,
+  cover: row.cover,
+  pen_name: row.pen_name,
+  is_completed: row.is_completed,
+  novel_info: {
+    title: row.title,
+    cover: row.cover,
+    has_voice: row.can_listen === 1,
+    chapter_count: row.chapter_count,
+    is_completed: row.is_completed,
+  },
+  current_chapter: { chapter_order: row.read_order ?? 0 },
+  last_read_time: dayjs(row.read_at ?? row.updated_at).format(TIME_FORMAT),
+  last_read_chapter_id: row.read_chapter_id || row.chapter_id || row.first_chapter_id,
+  create_time: row.created_at,
+  update_time: row.updated_at,
+});
+
+/** The user's shelf: the list (pinned first, then the most recently read), adding a book from the Reader or the listening pages, and removing one. */
 export default async function bookshelf(app: FastifyInstance) {
   const shelf = bookshelfRepo(app.db);
 
   app.get('/api/app/common/userBookshelfList', { preHandler: app.requireUser }, async (request) => {
-    const f = fields(request);
-    // the app counts pages from 0 in some places and from 1 in others: both mean the first
-    const page = Math.max(1, optionalInt(f, 'page', 1, { min: 0 }));
-    const limit = optionalInt(f, 'limit', 20, { min: 1, max: MAX_LIMIT });
+    const { page, limit, offset } = pageFromOne(fields(request), 20, MAX_LIMIT);
     const user = currentUser(request);
-    const list = shelf.page(user.id, limit, (page - 1) * limit).map((row) => ({
-      id: row.id,
-      novel_id: row.novel_id,
-      chapter_id: row.chapter_id,
-      is_top: row.is_top,
-      title: row.title,
-      cover: row.cover,
-      pen_name: row.pen_name,
-      is_completed: row.is_completed,
-      create_time: row.created_at,
-      update_time: row.updated_at,
-    }));
+    const list = shelf.page(user.id, limit, offset).map(toItem);
     return ok({ list, total: shelf.count(user.id), page, limit });
   });
 

@@ -416,7 +416,7 @@ export function useListenReadDetail() {
 
   async function checkShelf() {
     try {
-      const reply = await apiUserBookshelfList(userId(), 0, 1000);
+      const reply = await apiUserBookshelfList({ page: 0, limit: 1000, user_id: userId() });
       const list = (reply.data as { list?: { novel_id?: Id }[] } | undefined)?.list;
       if (Array.isArray(list)) onShelf.value = list.some((e) => sameId(e.novel_id, novelId.value));
     } catch {
@@ -683,7 +683,7 @@ export function useListenReadDetail() {
   async function toggleShelf(): Promise<void> {
     try {
       if (onShelf.value) {
-        const reply = await apiUserBookshelfRemove(userId(), novelId.value);
+        const reply = await apiUserBookshelfRemove({ user_id: userId(), novel_id: novelId.value });
         if (!reply.data) return;
         toast('已移出书架');
         onShelf.value = false;

@@ -79,9 +79,10 @@ export function readerDeps(container: () => ReadContainerHandle | null): ReaderD
 export function menusDeps(container: () => ReadContainerHandle | null): ReaderMenusDeps {
   const toast = useToastStore();
   return {
-    apiUserBookshelfList: (userId) => apiUserBookshelfList(userId),
+    apiUserBookshelfList: (userId) => apiUserBookshelfList({ page: 0, limit: 1000, user_id: userId }),
     apiListenBookshelves,
-    apiUserBookshelfRemove,
+    apiUserBookshelfRemove: (userId, novelId) =>
+      apiUserBookshelfRemove({ user_id: userId, novel_id: novelId }),
     apiNovelHasUnlock,
     apiNovelFirstPayChapter,
     userId: () => globalConfig.userId,
