@@ -1,17 +1,20 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import BriefIntroduction from './BriefIntroduction.vue';
+import ReadNavBar from '../../components/vqr-ReadNavBar/vqr-ReadNavBar.vue';
 import { useBriefIntroduction } from './useBriefIntroduction';
 import type { NovelDetail } from '../../core/bookRecords';
 import { reply, useFakeBackend } from '../../core/fakeBackend';
 import { readerCache } from '../../core/ReaderCache';
+import { reportedEvents } from '../../platform/analytics';
 import type { HttpRequestOptions } from '../../platform/http';
 import { PAGE_KEY } from '../../platform/shell/hooks';
 import { navigateTo } from '../../platform/shell/navigation';
 import { createEntry, runHooks } from '../../platform/shell/stack';
 import { resetMemoryStorage, setStorageSync } from '../../platform/storage';
+import { setWechatBackend, type ShareOptions } from '../../platform/wechat';
 
 vi.mock('../../platform/shell/navigation', () => ({
   navigateTo: vi.fn(async () => {}),
@@ -72,6 +75,7 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockClear();
   setStorageSync('userInfo', user(0));
 });
+afterEach(() => setWechatBackend(null));
 
 async function openPage(query: Record<string, string>) {
   const entry = createEntry(
@@ -117,6 +121,34 @@ describe('book detail page', () => {
     const wrapper = await openPage({ novel_id: NOVEL, src: '/media/covers/x.svg' });
     expect(wrapper.find('[data-test="read"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="cover"]').attributes('src')).toBe('/media/covers/x.svg');
+  });
+});
+
+describe('sharing from the title bar', () => {
+  it('links to this page and shares the detail record, ending task 4 and reporting the share', async () => {
+    const fake = backend(() => novel({ is_completed: 1 }));
+    const cards: ShareOptions[] = [];
+    setWechatBackend({ share: async (card) => void cards.push(card) });
+    reportedEvents.length = 0;
+    const wrapper = await openPage({ novel_id: NOVEL, src: '' });
+    expect(wrapper.findComponent(ReadNavBar).props()).toMatchObject({
+      isday: false,
+      title: '',
+      shareTitle: '长夜书',
+      shareDesc: '一段简介',
+      shareImage: '/media/covers/20001.svg',
+      shareUrl:
+        '/pages/BriefIntroduction/BriefIntroduction?novel_id=20001&src=%2Fmedia%2Fcovers%2F20001.svg&iscompleted=1&islisten=1',
+    });
+
+    await wrapper.find('[data-test="read-nav-share"]').trigger('click');
+    await wrapper.find('[data-test="share-moments"]').trigger('click');
+    await flushPromises();
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toMatchObject({ scene: 'WXSceneTimeline', title: '长夜书' });
+    expect(cards[0]!.summary).toBe('作者：作者甲，评分：9.1，字数：9999（已完结）');
+    expect(fake.calls.filter((c) => c.url.endsWith('/tasks/4/end'))).toHaveLength(1);
+    expect(reportedEvents).toEqual([{ name: 'share', value: '分享朋友圈' }]);
   });
 });
 

@@ -1,13 +1,15 @@
 /** The book detail page's road: the detail record, the start chapter, the prefetch and the read button. */
 import { computed, ref, shallowRef } from 'vue';
+import { shareNovelToWeChat } from '../../components/vqr-ReadNavBar/shareNovelToWeChat';
 import { apiNovel } from '../../core/api';
 import type { NovelDetail } from '../../core/bookRecords';
-import { buildRoute, READER_PAGE } from '../../core/navigate';
+import { BRIEF_PAGE, buildRoute, READER_PAGE } from '../../core/navigate';
 import { pageEngine } from '../../core/PageEngine';
 import { readerCache, type ReadingProgress } from '../../core/ReaderCache';
 import { useToastStore } from '../../core/stores/toast';
 import { useUserStore, type UserInfo } from '../../core/stores/user';
 import { navigateTo } from '../../platform/shell/navigation';
+import type { ShareScene } from '../../platform/wechat';
 
 type Id = string | number;
 
@@ -152,6 +154,20 @@ export function useBriefIntroduction() {
     vipVisible.value = false;
   }
 
+  /** The title bar's share: this page's link, and the usage report only this page makes. */
+  const shareUrl = computed(() =>
+    buildRoute(BRIEF_PAGE, [
+      ['novel_id', novelId.value],
+      ['src', cover.value],
+      ['iscompleted', detail.value.is_completed ?? 0],
+      ['islisten', detail.value.can_listen ?? 0],
+    ]),
+  );
+
+  function share(scene: ShareScene) {
+    shareNovelToWeChat(detail.value, novelId.value, scene, true);
+  }
+
   function dispose() {
     disposed = true;
   }
@@ -167,6 +183,7 @@ export function useBriefIntroduction() {
     loaded,
     vipVisible,
     canListen: computed(() => Number(detail.value.can_listen) === 1),
+    shareUrl,
     open,
     onShow,
     read,
@@ -174,6 +191,7 @@ export function useBriefIntroduction() {
     onPaySuccess,
     onPayFail: onVipClose,
     onVipClose,
+    share,
     dispose,
   };
 }
