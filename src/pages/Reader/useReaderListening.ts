@@ -62,7 +62,7 @@ export interface ReaderListeningDeps {
   /** nothing is sent for a visitor */
   apiListenCreate(novelId: Id, chapterId: Id): Promise<ApiResponse | undefined>;
   apiUserReadBookAdd(userId: Id, novelId: Id, chapterId: Id): Promise<ApiResponse>;
-  /** the floating now-playing ball; none until the app has one */
+  /** hides the floating now-playing ball, which also ends its playback */
   hideFloatingBall(): void;
   container(): ListenContainer | null;
   follow: ReturnType<typeof useListenFollow>;
