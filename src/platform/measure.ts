@@ -33,20 +33,11 @@ export async function loadMeasureFont(family = DEFAULT_MEASURE_FONT, sizePx = 16
   }
 }
 
-function hiddenContext(): CanvasRenderingContext2D | null {
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = 1;
-  canvas.height = 1;
-  return canvas.getContext('2d');
-}
-
-/** A measuring context on a hidden 1×1 canvas, handed out after the family has loaded; null without a canvas. */
-export async function createMeasureContext(
-  family = DEFAULT_MEASURE_FONT,
-): Promise<TextMeasureContext | null> {
-  await loadMeasureFont(family);
-  const ctx = hiddenContext();
+/** A measuring context on a canvas of the page's own; null without one or without a 2D context. */
+export function canvasMeasureContext(
+  canvas: HTMLCanvasElement | null | undefined,
+): TextMeasureContext | null {
+  const ctx = canvas?.getContext('2d');
   if (!ctx) return null;
   let current = '';
   return {
@@ -61,6 +52,18 @@ export async function createMeasureContext(
       return ctx.measureText(text).width;
     },
   };
+}
+
+/** A measuring context on a hidden 1×1 canvas, handed out after the family has loaded; null without a canvas. */
+export async function createMeasureContext(
+  family = DEFAULT_MEASURE_FONT,
+): Promise<TextMeasureContext | null> {
+  await loadMeasureFont(family);
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  return canvasMeasureContext(canvas);
 }
 
 /** Width in px of a text at a size and family, after the family has loaded; 0 without a canvas. */
