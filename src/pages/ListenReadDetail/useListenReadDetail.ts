@@ -2,7 +2,7 @@
  * The full-screen player's road: the opening calls, the start chapter and position, the
  * audio loads, the controls, and the page's hold on the audio player while it lives.
  */
-import { ref, shallowRef } from 'vue';
+import { inject, ref, shallowRef } from 'vue';
 import { audioPlayer, type AudioTimeUpdate, type ListenPlayData } from '../../audio/AudioPlayer';
 import { useGlobalAudioStore } from '../../audio/globalAudio';
 import { SPEED_KEY, storedSpeed, storedVoice, storeSetting, VOICE_KEY } from '../../audio/listenSettings';
@@ -26,8 +26,10 @@ import { readStoredUser, useUserStore, type UserInfo } from '../../core/stores/u
 import { throttle, type Throttled } from '../../core/utils';
 import type { ChapterPagesData } from '../../engine/pageTypes';
 import { $emit, $off, $on } from '../../platform/events';
-import { navigateBack, navigateTo } from '../../platform/shell/navigation';
+import { PAGE_KEY } from '../../platform/shell/hooks';
+import { getCurrentPages, navigateBack, navigateTo } from '../../platform/shell/navigation';
 import { hideLoading, showLoading } from '../../platform/ui';
+import { usePlayerPurchase } from './usePlayerPurchase';
 import { usePlayerSleepTimer } from './usePlayerSleepTimer';
 import { positionInOtherVoice } from './voicePosition';
 
@@ -534,18 +536,32 @@ export function useListenReadDetail() {
     nextId.value = record.info.next_chapter_id ?? -1;
   }
 
-  /**
-   * A purchase elsewhere: only a page whose own chapter was locked and is open now starts it,
-   * from 0; its audio is fetched first when the server gave none while it was locked.
-   */
-  function onBookSubSuccess() {
-    const wasLocked = isLock.value;
-    lockTest();
-    if (!wasLocked || isLock.value) return;
-    toast('订阅成功', 'center');
-    if (playerHasPagesChapter() && audioPlayer.currentSrc) audioPlayer.playFromPosition(0);
-    else void loadChapter();
+  /** An unlocked chapter: its whole pages, and its audio asked for again, played from 0. */
+  async function playFromStart(): Promise<void> {
+    try {
+      await loadPages(currentChapterId.value);
+      await loadAudio(0);
+      afterPlayableLoad();
+    } catch {
+      // the toasts were shown where the load failed
+    }
   }
+
+  const pageEntry = inject(PAGE_KEY, null);
+  const purchase = usePlayerPurchase({
+    novelId,
+    currentChapterId,
+    chapter,
+    isLock,
+    autoNext,
+    payInfo,
+    user,
+    catalogueOpen,
+    lockTest,
+    playFromStart,
+    isTop: () => !pageEntry || getCurrentPages().at(-1) === pageEntry,
+  });
+  const onBookSubSuccess = () => purchase.successStep(true);
 
   // ---- controls
 
@@ -779,6 +795,7 @@ export function useListenReadDetail() {
     audioUrl,
     user,
     sleep,
+    purchase,
     // operations
     hasValidAudioSource,
     setMeasurer,
