@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onTop, readPages, shownPage, startLoggedIn, tapRight, serveHostileAgreement } from './support';
+import {
+  buyCoins,
+  onTop,
+  readPages,
+  shownPage,
+  startLoggedIn,
+  tapRight,
+  serveHostileAgreement,
+} from './support';
 
 // demo content: 10001 sells its chapters from the 21st on, and its chapter ids are its chapter numbers
 const NOVEL = 10001;
@@ -36,22 +44,6 @@ async function server(page: Page) {
       return rows.find((r) => r.id === chapterId)!.price_score;
     },
   };
-}
-
-/** Buys 3300 coins with the second package in the stand-in WeChat sheet. */
-async function buyCoins(page: Page) {
-  await page.evaluate(() => {
-    window.location.hash = '#/pages/Recharge/Recharge';
-  });
-  await onTop(page, '[data-test="sheet-mask"]').click({ position: { x: 20, y: 20 } });
-  await onTop(page, '[data-test="coin-package"][data-sku="102"]').click();
-  await onTop(page, '[data-test="agree"]').first().click();
-  await onTop(page, '[data-ui="recharge-tips"] [data-test="tips-next"]').click();
-  await onTop(page, '[data-test="agree"]').first().click();
-  await onTop(page, '[data-test="pay-sheet"] [data-test="pay"]').click();
-  await page.locator('[data-ui="standin-sheet"]').getByRole('button', { name: '确认支付' }).click();
-  await onTop(page, '[data-test="success-dialog"]').getByRole('button', { name: '我知道了' }).click();
-  await expect(onTop(page, '[data-test="balance"]')).toHaveText('3300');
 }
 
 async function openReader(page: Page, chapterId: number) {

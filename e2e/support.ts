@@ -38,6 +38,24 @@ export async function startLoggedIn(page: Page, phone?: string): Promise<void> {
   await loginByPhone(page, phone);
 }
 
+// ---- the wallet
+
+/** Buys 3300 coins with the second package in the stand-in WeChat sheet. */
+export async function buyCoins(page: Page) {
+  await page.evaluate(() => {
+    window.location.hash = '#/pages/Recharge/Recharge';
+  });
+  await onTop(page, '[data-test="sheet-mask"]').click({ position: { x: 20, y: 20 } });
+  await onTop(page, '[data-test="coin-package"][data-sku="102"]').click();
+  await onTop(page, '[data-test="agree"]').first().click();
+  await onTop(page, '[data-ui="recharge-tips"] [data-test="tips-next"]').click();
+  await onTop(page, '[data-test="agree"]').first().click();
+  await onTop(page, '[data-test="pay-sheet"] [data-test="pay"]').click();
+  await page.locator('[data-ui="standin-sheet"]').getByRole('button', { name: '确认支付' }).click();
+  await onTop(page, '[data-test="success-dialog"]').getByRole('button', { name: '我知道了' }).click();
+  await expect(onTop(page, '[data-test="balance"]')).toHaveText('3300');
+}
+
 // ---- the Reader
 
 export const readPages = (page: Page) => page.locator('[data-test="read-page"]');

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { buyCoins, onTop, startLoggedIn } from './support';
+
+// demo content: 10001 heads the listening channel and sells its chapters from the 21st on
+const NOVEL = 10001;
+const FIRST_PAID = 21;
+const PHONE = '13900000241';
+
+const player = (page: Page) => onTop(page, '[data-page="listen-read-detail"]');
+const playButton = (page: Page) => onTop(page, '[data-test="play-button"]');
+const buySheet = (page: Page) => page.locator('[data-ui="buy-chapter"] [data-test="buy-sheet"]');
+
+/** Seconds on the time bubble's first clock. */
+async function playedSeconds(page: Page): Promise<number> {
+  const text = (await onTop(page, '[data-test="time-bubble"]').textContent()) ?? '';
+  const [m = 0, s = 0] = text.trim().split('/')[0]!.split(':').map(Number);
+  return m * 60 + s;
+}
+
+test('from the listening channel to a chapter bought on the player page, heard from its start', async ({
+  page,
+}) => {
+  await startLoggedIn(page, PHONE);
+  await buyCoins(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/BookMarket/);
+
+  // the listening channel's card opens the listening introduction
+  await onTop(page, '[data-test="channel-tab"][data-channel="10006"]').click();
+  await onTop(page, '[data-test="listen-item"]').first().click();
+  await expect(page).toHaveURL(new RegExp(`ListenBriefIntroduction\\?novel_id=${NOVEL}`));
+  const intro = onTop(page, '[data-page="listen-brief-introduction"]');
+  await expect(intro.locator('[data-test="book-title"]')).toHaveText('青灯照山河');
+  await expect(intro.locator('[data-test="whitemark"]')).toHaveCount(3);
+  await expect(intro.locator('[data-test="status"]')).toContainText('人阅读');
+  await expect(intro.locator('[data-test="catalogue-row"]').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/listen-brief.png' });
+
+  // onto the shelf
+  const shelf = intro.locator('[data-test="shelf"]');
+  await expect(shelf).toHaveText('加入书架');
+  await shelf.click();
+  await expect(shelf).toHaveText('已加书架');
+  await expect(onTop(page, '[data-ui="custom-toast"]')).toHaveText('已加入书架');
+
+  // play opens the player on the first chapter
+  await intro.locator('[data-test="play"]').click();
+  await expect(page).toHaveURL(new RegExp(`ListenReadDetail\\?novel_id=${NOVEL}&chapter_id=1`));
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+
+  // the first paid chapter from the catalogue: locked, the sheet comes up and nothing plays
+  await onTop(page, '[data-test="open-catalogue"]').click();
+  const catalogue = player(page).locator('[data-test="catalogue-list"]');
+  const paidRow = catalogue.locator('[data-test="catalogue-row"]').nth(FIRST_PAID - 1);
+  for (let i = 0; i < 10 && !(await paidRow.isVisible()); i++) {
+    await catalogue.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(200);
+  }
+  await paidRow.click();
+  await expect(player(page)).toHaveAttribute('data-chapter', String(FIRST_PAID));
+  await expect(buySheet(page)).toBeVisible();
+  await expect(buySheet(page)).toContainText('余额：3300溪贝');
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+  await page.screenshot({ path: 'test-results/player-locked.png' });
+
+  // bought with coins: the success popup, and the chapter starts from 0
+  await buySheet(page).locator('[data-test="buy-price"]').click();
+  await expect(page.locator('[data-ui="subscribe-success"]')).toBeVisible();
+  await expect(buySheet(page)).toHaveCount(0);
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  expect(await playedSeconds(page)).toBeLessThan(3);
+  await expect.poll(() => playedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await page.locator('[data-ui="subscribe-success"] [data-test="success-close"]').click();
+  await expect(player(page)).toHaveAttribute('data-chapter', String(FIRST_PAID));
+});
