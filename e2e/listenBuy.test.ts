@@ -73,3 +73,38 @@ test('from the listening channel to a chapter bought on the player page, heard f
   await page.locator('[data-ui="subscribe-success"] [data-test="success-close"]').click();
   await expect(player(page)).toHaveAttribute('data-chapter', String(FIRST_PAID));
 });
+
+test('a long introduction is cut to five drawn lines with "更多", and "收起" folds it again', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000242');
+  const long = '山门破落的那一夜，少年在后山捡到一盏不会熄灭的青灯。'.repeat(80);
+  await page.route('**/api/app/common/novel?*', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ json: { ...body, data: { ...body.data, introduction: long } } });
+  });
+  await page.evaluate((id) => {
+    window.location.hash = `#/pages/ListenBriefIntroduction/ListenBriefIntroduction?novel_id=${id}`;
+  }, NOVEL);
+  const intro = onTop(page, '[data-test="introduction"]');
+  const toggle = onTop(page, '[data-test="intro-toggle"]');
+  await expect(toggle).toHaveText('更多');
+  const clamped = (await intro.textContent())!.replace(/更多\s*$/, '').trim();
+  expect(clamped.endsWith('...')).toBe(true);
+  expect(clamped.length).toBeLessThan(long.length / 4);
+  const lines = await intro.evaluate((el) => {
+    const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+    return Math.round(el.getBoundingClientRect().height / lineHeight);
+  });
+  expect(lines, 'the clamped text and its toggle fill five lines').toBe(5);
+  await page.screenshot({ path: 'test-results/listen-brief-long.png' });
+
+  await toggle.click();
+  await expect(toggle).toHaveText('收起');
+  await expect(intro).toContainText(long.slice(0, 200));
+  await expect(onTop(page, '[data-test="catalogue"]')).toBeHidden();
+  await toggle.click();
+  await expect(toggle).toHaveText('更多');
+  await expect(onTop(page, '[data-test="catalogue"]')).toBeVisible();
+});
