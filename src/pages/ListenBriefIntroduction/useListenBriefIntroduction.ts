@@ -2,7 +2,13 @@
 import { computed, nextTick, ref, shallowRef } from 'vue';
 import { audioPlayer } from '../../audio/AudioPlayer';
 import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
-import { apiGetListenProgress, apiListenBookshelves, apiSubsectionList } from '../../core/api';
+import {
+  apiGetListenProgress,
+  apiListenBookshelves,
+  apiSubsectionList,
+  apiUserBookshelfList,
+  apiUserBookshelfRemove,
+} from '../../core/api';
 import type { NovelDetail } from '../../core/bookRecords';
 import { globalConfig } from '../../core/globalConfig';
 import { buildRoute, loadLocalUser } from '../../core/navigate';
@@ -15,7 +21,6 @@ import { $emit } from '../../platform/events';
 import type { TextMeasureContext } from '../../platform/measure';
 import { navigateTo } from '../../platform/shell/navigation';
 import { getSystemInfo, rpxToPx } from '../../platform/system';
-import { apiUserBookshelfList, apiUserBookshelfRemove } from '../Reader/api';
 import { CLAMP_FONT_FAMILY, CLAMP_FONT_RPX, clampFactor, clampIntroduction, listenTags } from './introClamp';
 
 export const LISTEN_PLAYER_ROUTE = '/pages/ListenReadDetail/ListenReadDetail';
