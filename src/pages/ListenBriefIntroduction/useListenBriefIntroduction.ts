@@ -73,7 +73,7 @@ export function useListenBriefIntroduction(measurer: () => TextMeasureContext | 
 
   async function readShelf(): Promise<void> {
     try {
-      const list = (await apiUserBookshelfList(userId(), 0, 1000)).data?.list;
+      const list = (await apiUserBookshelfList({ page: 0, limit: 1000, user_id: userId() })).data?.list;
       if (Array.isArray(list)) onShelf.value = list.some((b) => Number(b?.novel_id) === novelId.value);
     } catch {
       // the label stays as it was
@@ -176,7 +176,7 @@ export function useListenBriefIntroduction(measurer: () => TextMeasureContext | 
   async function toggleShelf(): Promise<void> {
     try {
       if (onShelf.value) {
-        const res = await apiUserBookshelfRemove(userId(), novelId.value);
+        const res = await apiUserBookshelfRemove({ user_id: userId(), novel_id: novelId.value });
         if (!res.data) return;
         toast.showToast({ title: '已移出书架' });
         onShelf.value = false;
