@@ -7,6 +7,14 @@ export function getPxPerRpx(): number {
   return getSystemInfo().windowWidth / 750;
 }
 
+/**
+ * An rpx length for a style set from script or markup: only stylesheets have their
+ * rpx turned into lengths by the build, and a browser drops `24rpx` in an inline style.
+ */
+export function rpxCss(rpx: number): string {
+  return `calc(${rpx} * var(--rpx))`;
+}
+
 /** px */
 export function getStatusBarHeight(): number {
   return getSystemInfo().statusBarHeight || 0;

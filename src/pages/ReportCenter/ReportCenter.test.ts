@@ -30,10 +30,10 @@ describe('report reasons', () => {
   });
 
   it.each([
-    ['内容缺失、乱序、重复', '404rpx'],
-    ['侵害未成年人', '165rpx'],
-    ['七个字的原因啊', '165rpx'],
-    ['八个字的原因啊啊', '404rpx'],
+    ['内容缺失、乱序、重复', 'calc(404 * var(--rpx))'],
+    ['侵害未成年人', 'calc(165 * var(--rpx))'],
+    ['七个字的原因啊', 'calc(165 * var(--rpx))'],
+    ['八个字的原因啊啊', 'calc(404 * var(--rpx))'],
   ])('"%s" is %s wide', (label, width) => {
     expect(chipWidth(label)).toBe(width);
   });

@@ -1,4 +1,6 @@
 /** The reasons a report can give; the server's list replaces these when it has any. */
+import { rpxCss } from '../../core/systemInfo';
+
 export interface ReportReason {
   id: number;
   label: string;
@@ -34,4 +36,4 @@ export function toggleReason(selected: ReportReason['id'][], id: ReportReason['i
 }
 
 /** Long labels take a wide chip. */
-export const chipWidth = (label: string) => (label.length > 7 ? '404rpx' : '165rpx');
+export const chipWidth = (label: string) => rpxCss(label.length > 7 ? 404 : 165);

@@ -1,6 +1,7 @@
 /** The auto-subscription list: the books whose next chapter is bought while reading, switched per book. */
 import { ref } from 'vue';
 import type { ConfirmDialogOptions } from '../../../components/kpl-popup/ConfirmDialogOptions';
+import { rpxCss } from '../../../core/systemInfo';
 import type { ApiResponse } from '../../../core/request';
 
 /** One book of `data.list`. */
@@ -86,8 +87,8 @@ export function useSubscribe(deps: SubscribeDeps) {
       confirmText: on ? '关闭' : '开启',
       showCancel: true,
       cancelText: '取消',
-      dialogStyle: { paddingTop: '38rpx' },
-      btnStyle: { marginTop: '54rpx' },
+      dialogStyle: { paddingTop: rpxCss(38) },
+      btnStyle: { marginTop: rpxCss(54) },
       success: (r) => {
         if (r.confirm) void switchBook(book);
       },
