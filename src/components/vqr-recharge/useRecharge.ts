@@ -18,7 +18,7 @@ import { ORDER_COINS, type PayChannel, type VipInfo, type VipSku } from '../../p
 import { ACCOUNT_PAGE } from '../../payment/notice';
 import { apiAlipayCreateOrder, apiWechatPay } from '../../payment/api';
 import { $emit } from '../../platform/events';
-import { agreementMarkup } from '../../platform/pay/richText';
+import { agreementMarkup } from '../../platform/richText';
 import { PAGE_KEY, onShow } from '../../platform/shell/hooks';
 import { navigateTo } from '../../platform/shell/navigation';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
