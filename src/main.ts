@@ -6,11 +6,10 @@ import { loadPage } from './pages/pageFiles';
 import { readerCache } from './core/ReaderCache';
 import { logoutWhenSessionEnds } from './core/stores/user';
 import { startBrowserShell } from './platform/shell/browser';
-import { indexedDbPersistence, initStorage, setStorageQuota } from './platform/storage';
+import { applyStorageQuotaSetting, indexedDbPersistence, initStorage } from './platform/storage';
 
 async function main() {
-  const quota = Number(new URLSearchParams(window.location.search).get('storageQuota'));
-  if (quota > 0) setStorageQuota(quota);
+  applyStorageQuotaSetting();
   try {
     await initStorage(indexedDbPersistence());
   } catch {

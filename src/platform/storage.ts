@@ -112,6 +112,12 @@ export function setStorageQuota(bytes: number): void {
   quota = bytes;
 }
 
+/** Takes the quota from the app's address (`?storageQuota=<bytes>`), so a full storage can be tried. */
+export function applyStorageQuotaSetting(search = window.location.search): void {
+  const bytes = Number(new URLSearchParams(search).get('storageQuota'));
+  if (bytes > 0) setStorageQuota(bytes);
+}
+
 /** Fills the in-memory copy from the persistence layer and writes back to it from now on. */
 export async function initStorage(target: StoragePersistence | null): Promise<void> {
   persistence = null;
