@@ -22,6 +22,11 @@ export function removeFile(path: string): void {
   files.delete(path);
 }
 
+/** The data stored at a path, as put there. */
+export function readFileData(path: string): FileData | undefined {
+  return files.get(path);
+}
+
 export function fileExists(path: string): boolean {
   return files.has(path);
 }
@@ -52,4 +57,13 @@ export async function readFileAsText(path: string): Promise<string> {
   } catch (e) {
     throw failure(path, e instanceof Error ? e.message : 'cannot be read');
   }
+}
+
+/** Bytes of the file at a path (text counts as UTF-8); -1 when there is none. */
+export function fileSize(path: string): number {
+  const data = files.get(path);
+  if (data === undefined) return -1;
+  if (typeof data === 'string') return new TextEncoder().encode(data).length;
+  if (data instanceof Uint8Array) return data.length;
+  return data.size;
 }
