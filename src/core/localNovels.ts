@@ -235,7 +235,7 @@ export function findLocalNovelByFile(fileName: string, size?: number): FindResul
 /** A file name reduced to its last path part, so that no outside name can leave a folder. */
 export function safeBaseName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = base.replace(/\.\.+/g, '.').replace(/[\u0000-\u001f]/g, '');
+  const cleaned = [...base.replace(/\.\.+/g, '.')].filter((c) => c.charCodeAt(0) >= 0x20).join('');
   return cleaned === '' || cleaned === '.' ? 'file.txt' : cleaned;
 }
 
