@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { putFile, resetFiles } from '../../platform/files';
+import { $on, resetEvents } from '../../platform/events';
+import { resetMemoryStorage } from '../../platform/storage';
+import { resetUi, uiState } from '../../platform/ui';
+import { importPicked } from './importBooks';
+import { useToastStore } from '../../core/stores/toast';
+import { importLocalFiles } from '../../core/localImport';
+import { type ImportFileRecord } from '../../core/localNovels';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const GBK = new Uint8Array([0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2, 0x20, 0xcb, 0xfb]);
+
+function file(path: string, data: Uint8Array): ImportFileRecord {
+  putFile(path, data);
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return {
+    name,
+    fullPath: path,
+    isFile: true,
+    extension: '.txt',
+    size: data.length,
+    scanTime: 0,
+    checked: true,
+    isAdded: false,
+  };
+}
+
+const picked = (...records: ImportFileRecord[]) => ({
+  code: 0,
+  files: records.map((r) => ({
+    fileName: r.name,
+    filePath: r.fullPath,
+    fileExtension: 'txt',
+    fileSize: r.size,
+    fileMime: 'text/plain',
+  })),
+});
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  resetMemoryStorage();
+  resetFiles();
+  resetUi();
+  resetEvents();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the picker import', () => {
+  it('stores the new books, reports the one already there, and tells the shelf a second later', async () => {
+    vi.useFakeTimers();
+    const first = file('/sdcard/一.txt', utf8('第一章 甲\n正文'));
+    await importLocalFiles([first]);
+    const updated = vi.fn();
+    const closed = vi.fn();
+    $on('localCacheBooksUpdated', updated);
+    const second = file('/sdcard/二.txt', utf8('第一章 乙\n正文'));
+    const done = await importPicked(picked(first, second, file('/sdcard/旧.txt', GBK)), closed);
+    expect(done).toBe(true);
+    expect(useToastStore().toastConfig.message).toBe('成功导入 1 本小说，1 个失败');
+    expect(updated).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(updated).toHaveBeenCalledOnce();
+    expect(closed).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { name: 'every file already imported', setup: 'dup', toast: '所选文件已全部导入' },
+    { name: 'a GBK file only', setup: 'gbk', toast: '导入失败，请检查文件格式' },
+    { name: 'a full storage', setup: 'full', toast: '存储空间已满，导入失败' },
+  ])('$name: "$toast" and no refresh', async ({ setup, toast }) => {
+    const updated = vi.fn();
+    $on('localCacheBooksUpdated', updated);
+    let r: ImportFileRecord;
+    if (setup === 'dup') {
+      r = file('/sdcard/一.txt', utf8('第一章 甲\n正文'));
+      await importLocalFiles([r]);
+    } else if (setup === 'gbk') {
+      r = file('/sdcard/旧.txt', GBK);
+    } else {
+      resetMemoryStorage(1000);
+      r = file('/sdcard/大.txt', utf8('第一章 甲\n' + '字'.repeat(1000)));
+    }
+    expect(await importPicked(picked(r), () => undefined)).toBe(false);
+    expect(useToastStore().toastConfig.message).toBe(toast);
+    expect(uiState.loading).toBeNull();
+    expect(updated).not.toHaveBeenCalled();
+  });
+
+  it('ignores a cancelled pick', async () => {
+    expect(await importPicked({ code: -1, files: [] }, () => undefined)).toBe(false);
+    expect(useToastStore().toastConfig.visible).toBe(false);
+  });
+});
