@@ -189,6 +189,7 @@ export class OptimizedPageEngine {
         line.push(c);
         width = next;
         i++;
+        let lastTaken = c;
         const d = chars[i];
         if (d !== undefined && i !== markAt && HANGING.includes(d)) {
           const wd = this.fastGetCharWidth(d, base);
@@ -197,12 +198,13 @@ export class OptimizedPageEngine {
             line.push(d);
             width = withD;
             i++;
+            lastTaken = d;
           }
         }
         if (width > 0.85 * W && textRemains(i)) {
           const after = chars[i]!;
-          if (SENTENCE_END.includes(c) && !HANGING.includes(after)) break;
-          if (CLAUSE_END.includes(c) && !HANGING.includes(after) && width > 0.9 * W) break;
+          if (SENTENCE_END.includes(lastTaken) && !HANGING.includes(after)) break;
+          if (CLAUSE_END.includes(lastTaken) && !HANGING.includes(after) && width > 0.9 * W) break;
           if (OPENING.includes(after)) break;
         }
       }
