@@ -3,8 +3,12 @@ import { createPinia, setActivePinia } from 'pinia';
 import { putFile, resetFiles } from '../../platform/files';
 import { $on, resetEvents } from '../../platform/events';
 import { resetMemoryStorage } from '../../platform/storage';
-import { resetUi, uiState } from '../../platform/ui';
-import { importPicked } from './importBooks';
+import { answerModal, resetUi, uiState } from '../../platform/ui';
+import { importPicked, startDeviceScan } from './importBooks';
+import { setAllFilesAccess } from '../../platform/androidFiles';
+import { setPermissionStates } from '../../platform/permissions';
+import { answerStandinSheet, standinState } from '../../platform/standin';
+import { setSystemInfo } from '../../platform/system';
 import { useToastStore } from '../../core/stores/toast';
 import { importLocalFiles } from '../../core/localImport';
 import { type ImportFileRecord } from '../../core/localNovels';
@@ -91,5 +95,53 @@ describe('the picker import', () => {
   it('ignores a cancelled pick', async () => {
     expect(await importPicked({ code: -1, files: [] }, () => undefined)).toBe(false);
     expect(useToastStore().toastConfig.visible).toBe(false);
+  });
+});
+
+describe('the scan entry', () => {
+  const banner = { close: vi.fn(), showView: vi.fn() };
+
+  afterEach(() => {
+    setSystemInfo(null);
+    setAllFilesAccess(true);
+    setPermissionStates();
+    answerStandinSheet('cancel');
+  });
+
+  it('opens the scan page at once when all-files access is granted (Android 11 and later)', async () => {
+    setSystemInfo({ platform: 'android', system: 'Android 14' });
+    const open = vi.fn();
+    await startDeviceScan(banner, open);
+    expect(open).toHaveBeenCalledOnce();
+  });
+
+  it('asks for all-files access, sends the user to the settings page, and opens nothing yet', async () => {
+    setSystemInfo({ platform: 'android', system: 'Android 14' });
+    setAllFilesAccess(false);
+    const open = vi.fn();
+    const run = startDeviceScan(banner, open);
+    await vi.waitFor(() => expect(uiState.modals).toHaveLength(1));
+    expect(uiState.modals[0]).toMatchObject({
+      title: '提示',
+      content: '需要授权管理所有文件权限才能扫描本地文件',
+      confirmText: '去授权',
+    });
+    answerModal(true);
+    await run;
+    expect(open).not.toHaveBeenCalled();
+    expect(standinState.sheet?.title).toContain('所有文件访问权限');
+    expect(useToastStore().toastConfig.message).toBe('请在设置授予文件管理权限');
+  });
+
+  it('asks for the storage permission before Android 11, with the banner the first time', async () => {
+    setSystemInfo({ platform: 'android', system: 'Android 9' });
+    setPermissionStates({ photoLibrary: 'notAsked' });
+    const open = vi.fn();
+    const run = startDeviceScan(banner, open);
+    await vi.waitFor(() => expect(standinState.sheet).not.toBeNull());
+    expect(banner.showView).toHaveBeenCalledWith('photoLibrary');
+    answerStandinSheet('allow');
+    await run;
+    expect(open).toHaveBeenCalledOnce();
   });
 });
