@@ -1,22 +1,51 @@
 import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, onTop } from './support';
+import { join } from 'node:path';
+import { onTop, startLoggedIn } from './support';
 
-const toast = (page: Page) => page.locator('[data-ui="custom-toast"]');
+const DEMO = join(process.cwd(), 'server', 'content', 'demoBooks');
+
+const toast = (page: Page) => onTop(page, '[data-ui="custom-toast"]');
 const modal = (page: Page) => page.locator('[data-ui="modal"]');
 
-async function openScanPage(page: Page) {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect(page).toHaveURL(/Login/);
-  await page.goto('about:blank');
-  await page.goto('/#/pages/ScanFiles/ScanFiles');
-  await page.locator('[data-ui="standin-sheet"]').getByRole('button', { name: '演示文件夹' }).click();
+async function openImportPopup(page: Page, phone: string) {
+  await startLoggedIn(page, phone);
+  await page.locator('.tab-bar .tab', { hasText: '书架' }).click();
+  await expect(page).toHaveURL(/BookShelf/);
+  await onTop(page, '[data-test="shelf-add"]').click();
+  await onTop(page, '[data-test="import-local"]').click();
+  await expect(page.locator('[data-test="import-book-popup"]')).toBeVisible();
+}
+
+async function importFromShelf(page: Page) {
+  await openImportPopup(page, '13900000093');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-test="import-system-picker"]').click();
+  await (
+    await chooser
+  ).setFiles(
+    ['Download/山路.txt', 'Download/溪边夜话.txt', 'Books/无题随笔.txt', 'Books/旧信GBK.txt'].map((f) =>
+      join(DEMO, f),
+    ),
+  );
+  await expect(modal(page)).toContainText('该文件不是UTF-8编码，请选择UTF-8编码的文件。');
+  await modal(page).getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toContainText('成功导入 3 本小说，1 个失败');
+  // the shelf lists them once it is told, a second later
+  const tiles = onTop(page, '[data-test="shelf-tile"]');
+  for (const name of ['山路', '溪边夜话', '无题随笔'])
+    await expect(tiles.filter({ hasText: name })).toHaveCount(1);
+  await expect(page.locator('[data-test="import-book-popup"]')).toHaveCount(0);
+  await tiles.filter({ hasText: '山路' }).click();
+  await expect(onTop(page, '[data-test="local-nav-title"]')).toHaveText('山路');
 }
 
 test('the device scan lists the visible TXT files and imports the chosen ones, the GBK one failing', async ({
   page,
 }) => {
-  await openScanPage(page);
+  await openImportPopup(page, '13900000092');
+  await page.locator('[data-test="import-scan"]').click();
+  await expect(page).toHaveURL(/ScanFiles/);
+  await page.locator('[data-ui="standin-sheet"]').getByRole('button', { name: '演示文件夹' }).click();
   const rows = onTop(page, '[data-test="scan-row"]');
   await expect(onTop(page, '[data-test="scan-count"]')).toHaveText('4本');
   // hidden folders, Android/data and other extensions stay out
@@ -31,6 +60,11 @@ test('the device scan lists the visible TXT files and imports the chosen ones, t
   await expect(toast(page)).toContainText('成功解析 3 本小说，1 个失败');
   await expect(rows.filter({ hasText: '已导入' })).toHaveCount(3);
   await expect(rows.filter({ hasText: '旧信GBK' }).locator('.mark.checked')).toHaveCount(1);
+  // back on the shelf, which lists what was stored
+  await expect(page).toHaveURL(/BookShelf/);
+  const tiles = onTop(page, '[data-test="shelf-tile"]');
+  for (const name of ['山路', '溪边夜话', '无题随笔'])
+    await expect(tiles.filter({ hasText: name })).toHaveCount(1);
 });
 
 /** A value of the app's storage, as written back to IndexedDB. */
@@ -57,24 +91,16 @@ async function tapAt(page: Page, xPart: number) {
   await page.mouse.click(box.x + box.width * xPart, box.y + box.height / 2);
 }
 
-async function readLocalBook(page: Page, name: string) {
+async function storedBookId(page: Page, name: string): Promise<string> {
   const list = (await stored<{ id: string; name: string }[]>(page, 'local_novels')) ?? [];
-  const book = list.find((b) => b.name === name)!;
-  await page.goto('about:blank');
-  await page.goto(`/#/pages/localReader/localReader?novel_id=${book.id}`);
-  await expect(onTop(page, '[data-test="local-nav-title"]')).toHaveText(name);
-  return book.id;
+  return list.find((b) => b.name === name)!.id;
 }
 
-test('a local book: turning pages, the catalogue, scrolling, and the same place after a reload', async ({
+test('books picked from the shelf: turning pages, the catalogue, scrolling, and the same place after a reload', async ({
   page,
 }) => {
-  await openScanPage(page);
-  await onTop(page, '[data-test="scan-row"]').filter({ hasText: '山路' }).click();
-  await onTop(page, '[data-test="scan-put"]').click();
-  await modal(page).getByRole('button', { name: '确定导入' }).click();
-  await expect(toast(page)).toContainText('成功解析 1 本小说');
-  const id = await readLocalBook(page, '山路');
+  await importFromShelf(page);
+  const id = await storedBookId(page, '山路');
 
   await expect(onTop(page, '[data-test="local-page-counter"]')).toHaveText(/^1 \/ \d+$/);
   await tapAt(page, 0.85);
@@ -100,6 +126,8 @@ test('a local book: turning pages, the catalogue, scrolling, and the same place 
   await onTop(page, '[data-test="local-mode-vertical"]').click();
   const scroll = onTop(page, '[data-test="local-scroll"]');
   await expect(scroll).toContainText('第四章 山路4');
+  // the new layout puts the view at the top a few times over its first 50 ms
+  await page.waitForTimeout(300);
   await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight * 0.4 }));
   await expect
     .poll(

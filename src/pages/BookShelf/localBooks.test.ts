@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
-import { deleteLocalBook, readLocalShelfItems, setLocalBookTop, type LocalNovel } from './localBooks';
+import type { LocalNovel } from '../../core/localNovels';
+import { deleteLocalBook, readLocalShelfItems, setLocalBookTop } from './localBooks';
 
 vi.mock('../../platform/storage', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../platform/storage')>();
@@ -23,6 +24,8 @@ function storeBook(id: string, chapters: string[], updateTime = 1000): LocalNove
   const novel: LocalNovel = {
     id,
     name: `书${id}`,
+    description: '',
+    filePath: '',
     totalChapters: info.length,
     info,
     cover: null,

@@ -1,39 +1,20 @@
 /**
- * The local books as the shelf sees them: read from their storage records, pinned and deleted.
- * The readers follow the records the import writes (`local_novels`, `novel_` + id, `chapter_` +
- * id, `reading_progress`); the local books' own storage helpers can take their place.
+ * The local books as the shelf sees them: read through the local books' storage helpers,
+ * pinned and deleted.
  */
-import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
+import {
+  LOCAL_CHAPTER_PREFIX,
+  LOCAL_NOVEL_PREFIX,
+  LOCAL_NOVELS_KEY,
+  deleteLocalProgress,
+  getLocalNovel,
+  getLocalNovelList,
+  getLocalProgress,
+  type LocalNovel,
+  type LocalReadingProgress,
+} from '../../core/localNovels';
+import { removeStorageSync, setStorageSync } from '../../platform/storage';
 import type { BookshelfItem } from './shelfItems';
-
-export const LOCAL_NOVELS_KEY = 'local_novels';
-export const LOCAL_NOVEL_PREFIX = 'novel_';
-export const LOCAL_CHAPTER_PREFIX = 'chapter_';
-const PROGRESS_KEY = 'reading_progress';
-
-export interface LocalNovelSummary {
-  id: string;
-  name: string;
-  description?: string;
-  filePath?: string;
-  totalChapters: number;
-  createTime: number;
-  updateTime: number;
-  is_top?: boolean;
-}
-
-export interface LocalNovel extends LocalNovelSummary {
-  info: { id: string; title: string; order: number }[];
-  cover: null;
-  images: unknown[];
-}
-
-export interface LocalReadingProgress {
-  currentChapter: number;
-  currentPage: number;
-  chapterId: string;
-  updateTime: number;
-}
 
 export interface StorageResult {
   success: boolean;
@@ -41,50 +22,6 @@ export interface StorageResult {
 }
 
 const reason = (e: unknown) => (e instanceof Error ? e.message : typeof e === 'string' ? e : '');
-
-export function getLocalNovelList(): LocalNovelSummary[] {
-  try {
-    const list = getStorageSync<unknown>(LOCAL_NOVELS_KEY);
-    return Array.isArray(list) ? (list as LocalNovelSummary[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-export function getLocalNovel(novelId: string): LocalNovel | null {
-  try {
-    const novel = getStorageSync<LocalNovel>(LOCAL_NOVEL_PREFIX + novelId);
-    return novel && typeof novel === 'object' ? novel : null;
-  } catch {
-    return null;
-  }
-}
-
-function progressTable(): Record<string, LocalReadingProgress> {
-  const table = getStorageSync<unknown>(PROGRESS_KEY);
-  return table && typeof table === 'object' && !Array.isArray(table)
-    ? (table as Record<string, LocalReadingProgress>)
-    : {};
-}
-
-export function getLocalProgress(novelId: string): LocalReadingProgress | null {
-  try {
-    return progressTable()[novelId] ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function deleteLocalProgress(novelId: string): StorageResult {
-  try {
-    const table = progressTable();
-    delete table[novelId];
-    setStorageSync(PROGRESS_KEY, table);
-    return { success: true };
-  } catch (e) {
-    return { success: false, error: reason(e) };
-  }
-}
 
 /** The tile of a local book. */
 export function toLocalShelfItem(novel: LocalNovel, progress: LocalReadingProgress | null): BookshelfItem {
