@@ -14,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { openDb, type Db } from './db';
 import { seedComments } from './content/comments';
 import { seedContent } from './content/seed';
+import { seedRoles } from './chat/roleSeeds';
 import { fail, ReplyError, SERVER_BUSY_MSG } from './reply';
 import { registerSession } from './session';
 import { loadSettings, projectRoot, type Settings } from './settings';
@@ -155,6 +156,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const db = openDb(settings.dbPath);
   seedContent(db);
   seedComments(db);
+  seedRoles(db);
 
   const app = Fastify({
     logger: opts.logger ?? false,

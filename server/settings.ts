@@ -19,6 +19,7 @@
  *   CHAPTER_CACHE_MB       memory for laid-out chapter replies (64; 0 keeps none)
  *   DOWNLOAD_IOS_URL, DOWNLOAD_ANDROID_URL  the app's downloads that the download pages offer
  *   DOWNLOAD_TEST_SCHEME   URL scheme of the development app that download-test.html opens (qingwu-dev)
+ *   CHAT_REPLY_DELAY_MS    how long a role "types" before its reply goes out (900; 0 answers at once)
  *   WXPAY_NOTIFY_SECRET, ALIPAY_NOTIFY_SECRET
  *                          keys of the stand-in providers' signed payment notifications; unset: random at each start
  *   IAP_STORE_KEY          key of the stand-in in-app purchase store (receipts, offer signatures, account tokens);
@@ -66,6 +67,8 @@ export interface Settings {
   uploadDir: string;
   appLatestVersion: string;
   appUpdateTip: string;
+  /** how long a chat reply takes, in ms */
+  chatReplyDelayMs: number;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -134,6 +137,15 @@ function dottedVersion(env: NodeJS.ProcessEnv, name: string, fallback: string): 
   return raw;
 }
 
+function delayMs(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 60000)
+    throw new Error(`${name} must be a whole number of ms up to 60000, got "${raw}"`);
+  return value;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = numberSetting(env, 'PORT', 8787, { integer: true });
   if (port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -172,5 +184,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: env.STANDIN_UPLOAD_DIR || join(env.DATA_DIR || join(projectRoot, 'data'), 'uploads'),
     appLatestVersion: dottedVersion(env, 'APP_LATEST_VERSION', DEFAULT_APP_VERSION),
     appUpdateTip: env.APP_UPDATE_TIP?.trim() || '修复已知问题，优化阅读体验',
+    chatReplyDelayMs: delayMs(env, 'CHAT_REPLY_DELAY_MS', 900),
   };
 }

@@ -43,7 +43,13 @@ export function intentOf(said: string): Intent {
   return INTENTS.find(([, re]) => re.test(text))?.[0] ?? 'chat';
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 /** The user's words go into markup as text only. */
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
@@ -52,9 +58,7 @@ function pick<T>(list: readonly T[], seed: number, salt: number): T {
 }
 
 function seedOf(input: ComposeInput): number {
-  const h = createHash('sha1')
-    .update(`${input.persona.id}|${input.turn}|${input.said}`)
-    .digest();
+  const h = createHash('sha1').update(`${input.persona.id}|${input.turn}|${input.said}`).digest();
   return h.readUInt32BE(0);
 }
 
@@ -100,7 +104,11 @@ const LINES: Record<Intent, string[]> = {
   chat: ['和你说话的时候，时间过得特别快。', '还有什么想说的，都可以告诉我。'],
 };
 
-const INTIMATE_LINES = ['我只想陪着你，哪儿也不去。', '有你在的时候，我的心就安定下来了。', '今晚也让我陪你说说话吧。'];
+const INTIMATE_LINES = [
+  '我只想陪着你，哪儿也不去。',
+  '有你在的时候，我的心就安定下来了。',
+  '今晚也让我陪你说说话吧。',
+];
 
 interface Link {
   href: string;
@@ -109,8 +117,10 @@ interface Link {
 }
 
 function linkFor(intent: Intent, persona: Persona, seed: number): Link | null {
-  if (intent === 'welfare') return { href: '/pages/welfare/welfare', type: 'switchTab', text: '去福利页签到' };
-  if (intent === 'vip') return { href: '/pages/VIPMember/VIPMember', type: 'navigateTo', text: '看看会员特权' };
+  if (intent === 'welfare')
+    return { href: '/pages/welfare/welfare', type: 'switchTab', text: '去福利页签到' };
+  if (intent === 'vip')
+    return { href: '/pages/VIPMember/VIPMember', type: 'navigateTo', text: '看看会员特权' };
   const novelLink: Link | null =
     persona.novel_id && persona.novelTitle
       ? {
@@ -119,7 +129,8 @@ function linkFor(intent: Intent, persona: Persona, seed: number): Link | null {
           text: `《${persona.novelTitle}》`,
         }
       : null;
-  if (intent === 'book') return novelLink ?? { href: '/pages/BookMarket/BookMarket', type: 'switchTab', text: '去书城逛逛' };
+  if (intent === 'book')
+    return novelLink ?? { href: '/pages/BookMarket/BookMarket', type: 'switchTab', text: '去书城逛逛' };
   // now and then a role mentions its own book unasked
   return novelLink && seed % 4 === 0 ? novelLink : null;
 }

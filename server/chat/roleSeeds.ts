@@ -15,7 +15,13 @@ export interface RoleSeed {
   say_habit: string;
 }
 
-const official = (key: string, nickname: string, color: string, role_desc: string, say_habit: string): RoleSeed => ({
+const official = (
+  key: string,
+  nickname: string,
+  color: string,
+  role_desc: string,
+  say_habit: string,
+): RoleSeed => ({
   key,
   role_type: ROLE_OFFICIAL,
   novel_id: null,

@@ -4,6 +4,7 @@ import { ordersRepo, type Channel, type OrderRow } from '../repos/orders';
 import type { Db } from '../db';
 import { currentUser } from '../session';
 import { badInput, fields, int, oneOf } from '../validate';
+import { linkIntimateOrder, ORDER_INTIMATE, priceIntimate } from '../chat/intimateOrder';
 import { coinPackage, CUSTOM_AMOUNT, priceCoins, priceVip, vipPackage, type Priced } from './packages';
 
 export const ORDER_VIP = 1;
@@ -17,6 +18,7 @@ export interface OrderChoice {
 
 /** The price of a package for this user; a custom coin amount is checked against 1..10 000 whole yuan. */
 export function priceOrder(db: Db, userId: number, f: Record<string, unknown>, choice: OrderChoice): Priced {
+  if (choice.order_type === ORDER_INTIMATE) return priceIntimate(db, userId, f, choice.vip_id);
   const first = ordersRepo(db).isFirstPurchase(userId, choice.order_type);
   if (choice.order_type === ORDER_COINS) {
     const pkg = coinPackage(choice.vip_id);
@@ -40,10 +42,14 @@ export function makeOrder(
   const user = currentUser(request);
   const f = fields(request);
   const choice = {
-    order_type: orderType ?? oneOf(f, 'order_type', [ORDER_VIP, ORDER_COINS]),
+    order_type: orderType ?? oneOf(f, 'order_type', [ORDER_VIP, ORDER_COINS, ORDER_INTIMATE]),
     vip_id: int(f, 'vip_id', { min: 1 }),
   };
   const priced = priceOrder(db, user.id, f, choice);
   check(priced);
-  return ordersRepo(db).create({ ...priced, ...choice, user_id: user.id, channel });
+  return db.transaction(() => {
+    const order = ordersRepo(db).create({ ...priced, ...choice, user_id: user.id, channel });
+    if (order.order_type === ORDER_INTIMATE) linkIntimateOrder(db, order.out_trade_no, f);
+    return order;
+  })();
 }

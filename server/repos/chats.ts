@@ -94,7 +94,13 @@ export const chatsRepo = defineRepo((db) => {
     byId: (id: number) => byId.get(id),
     find: (userId: number, roleId: number) => find.get(userId, roleId),
     /** The session of the user and role, made with its first messages when there was none. */
-    open(userId: number, roleId: number, backgrounds: [string, string], first: NewMessage[], now = Date.now()) {
+    open(
+      userId: number,
+      roleId: number,
+      backgrounds: [string, string],
+      first: NewMessage[],
+      now = Date.now(),
+    ) {
       return db.transaction(() => {
         const made = insert.run(userId, roleId, backgrounds[0], backgrounds[1], now, now).changes === 1;
         const session = find.get(userId, roleId)!;
@@ -103,7 +109,8 @@ export const chatsRepo = defineRepo((db) => {
       })();
     },
     list: (userId: number, page: number, size: number) => list.all(userId, size, (page - 1) * size),
-    history: (sessionId: number, page: number, size: number) => history.all(sessionId, size, (page - 1) * size),
+    history: (sessionId: number, page: number, size: number) =>
+      history.all(sessionId, size, (page - 1) * size),
     message: (id: number) => message.get(id),
     addMessage,
     /** The user's words and the role's answer, kept together. */

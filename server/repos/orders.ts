@@ -86,6 +86,11 @@ export const ordersRepo = defineRepo((db) => {
   );
   const addScore = db.prepare<[number, number]>('UPDATE users SET score = score + ? WHERE id = ?');
   const setVip = db.prepare<[number, number]>('UPDATE users SET vip_expires_at = ? WHERE id = ?');
+  // order type 3: the intimate mode of the role the order was made for, if it is still the buyer's own
+  const grantIntimate = db.prepare<[string, number]>(
+    `UPDATE custom_roles SET intimate = 1
+     WHERE id = (SELECT role_id FROM intimate_orders WHERE out_trade_no = ?) AND role_type = 2 AND owner_id = ?`,
+  );
 
   const insertCloud = db.prepare(
     `INSERT INTO cloud_orders (order_no, provider, total_fee, description, type, custom, status, created_at)
@@ -132,6 +137,7 @@ export const ordersRepo = defineRepo((db) => {
           setVip.run(extendVip(end, order.vip_months, now), order.user_id);
         }
         if (order.order_type === 1 && order.renew_type > 0) autoRenewRepo(db).openFor(order, now);
+        if (order.order_type === 3) grantIntimate.run(order.out_trade_no, order.user_id);
         return true;
       })();
     },

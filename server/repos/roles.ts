@@ -35,7 +35,9 @@ export const rolesRepo = defineRepo((db) => {
     `SELECT * FROM custom_roles WHERE role_type IN (0, 1) OR owner_id = ?
      ORDER BY CASE role_type WHEN 0 THEN 0 WHEN 2 THEN 1 ELSE 2 END, sort, id`,
   );
-  const ownOf = db.prepare<[number], RoleRow>('SELECT * FROM custom_roles WHERE role_type = 2 AND owner_id = ?');
+  const ownOf = db.prepare<[number], RoleRow>(
+    'SELECT * FROM custom_roles WHERE role_type = 2 AND owner_id = ?',
+  );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM custom_roles WHERE role_type <> 2');
   const insert = db.prepare<NewRole & { created_at: number }>(
     `INSERT INTO custom_roles (role_type, owner_id, novel_id, nickname, avatar, cover, sex, role_desc,
@@ -48,7 +50,9 @@ export const rolesRepo = defineRepo((db) => {
        role_desc = @role_desc, character_desc = @character_desc, say_habit = @say_habit
      WHERE id = @id AND role_type = 2 AND owner_id = @owner_id`,
   );
-  const remove = db.prepare<[number, number]>('DELETE FROM custom_roles WHERE id = ? AND role_type = 2 AND owner_id = ?');
+  const remove = db.prepare<[number, number]>(
+    'DELETE FROM custom_roles WHERE id = ? AND role_type = 2 AND owner_id = ?',
+  );
   const grantIntimate = db.prepare<[number, number]>(
     'UPDATE custom_roles SET intimate = 1 WHERE id = ? AND role_type = 2 AND owner_id = ?',
   );
@@ -64,7 +68,8 @@ export const rolesRepo = defineRepo((db) => {
       return byId.get(Number(lastInsertRowid))!;
     },
     /** False when the role is not this user's own. */
-    edit: (id: number, ownerId: number, f: OwnRoleFields) => edit.run({ ...f, id, owner_id: ownerId }).changes === 1,
+    edit: (id: number, ownerId: number, f: OwnRoleFields) =>
+      edit.run({ ...f, id, owner_id: ownerId }).changes === 1,
     remove: (id: number, ownerId: number) => remove.run(id, ownerId).changes === 1,
     /** The paid intimate mode of the owner's own role; false when it is not theirs. */
     grantIntimate: (id: number, ownerId: number) => grantIntimate.run(id, ownerId).changes === 1,

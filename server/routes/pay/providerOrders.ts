@@ -4,13 +4,19 @@ import { ORDER_DELIVERED, ORDER_OPEN, ordersRepo, type OrderRow } from '../../re
 import { ok, ReplyError } from '../../reply';
 import { currentUser } from '../../session';
 import { fieldsSigned } from '../../pay/signing';
+import { ORDER_INTIMATE } from '../../chat/intimateOrder';
 import { makeOrder, ORDER_COINS, ORDER_VIP } from '../../pay/orders';
 import { renewCycle, toYuan } from '../../pay/packages';
 import { badInput, fields, str } from '../../validate';
 
 const ORDER_NO = { pattern: /^\d{1,32}$/, shape: '订单号', max: 32 };
 
-const description = (order: OrderRow) => (order.order_type === ORDER_COINS ? '充值溪贝' : '购买VIP');
+const description = (order: OrderRow) =>
+  order.order_type === ORDER_COINS
+    ? '充值溪贝'
+    : order.order_type === ORDER_INTIMATE
+      ? '亲密模式'
+      : '购买VIP';
 
 /** What the WeChat payment request takes; the stand-in WeChat reads the amount from it. */
 function wechatParams(order: OrderRow) {

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { ORDER_OPEN, ordersRepo } from '../../repos/orders';
 import { ok } from '../../reply';
 import { makeReceipt, signFields } from '../../pay/signing';
-import { COIN_PACKAGES, VIP_PACKAGES } from '../../pay/packages';
+import { INTIMATE_PRICE_FEN, INTIMATE_PRODUCT_ID } from '../../chat/intimateOrder';
+import { COIN_PACKAGES, toYuan, VIP_PACKAGES } from '../../pay/packages';
 import { fields, int, oneOf, optionalStr, str } from '../../validate';
 
 const UUID = {
@@ -20,6 +21,7 @@ const PRODUCTS = [
     price: p.price,
   })),
   ...VIP_PACKAGES.map((p) => ({ id: p.apple_product_id, title: `VIP会员 ${p.msg}`, price: p.price })),
+  { id: INTIMATE_PRODUCT_ID, title: '亲密模式', price: toYuan(INTIMATE_PRICE_FEN) },
 ];
 
 /**

@@ -51,3 +51,9 @@ CREATE TABLE chat_messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX chat_messages_session ON chat_messages (session_id, id);
+
+-- The role an intimate-mode order (order type 3) is for; its delivery turns the role's mode on.
+CREATE TABLE intimate_orders (
+  out_trade_no TEXT PRIMARY KEY REFERENCES orders (out_trade_no) ON DELETE CASCADE,
+  role_id INTEGER NOT NULL
+);

@@ -1,0 +1,36 @@
+/** Order type 3: the intimate mode of the user's own role, at the server's price. */
+import type { Db } from '../db';
+import type { Priced } from '../pay/packages';
+import { rolesRepo, ROLE_OWN } from '../repos/roles';
+import { badInput, int } from '../validate';
+import { NO_ROLE_MSG } from './access';
+
+export const ORDER_INTIMATE = 3;
+export const INTIMATE_VIP_ID = 3001;
+export const INTIMATE_PRODUCT_ID = '3001';
+/** 69.9 yuan */
+export const INTIMATE_PRICE_FEN = 6990;
+
+/** Only for the user's own role, and only while its mode is not bought yet. */
+export function priceIntimate(db: Db, userId: number, f: Record<string, unknown>, vipId: number): Priced {
+  if (vipId !== INTIMATE_VIP_ID) throw badInput('套餐不存在');
+  const role = rolesRepo(db).byId(int(f, 'custom_role_id', { min: 1 }));
+  if (!role || role.role_type !== ROLE_OWN || role.owner_id !== userId) throw badInput(NO_ROLE_MSG);
+  if (role.intimate) throw badInput('该角色已开通亲密模式');
+  return {
+    total_fee: INTIMATE_PRICE_FEN,
+    coins: 0,
+    vip_months: 0,
+    renew_type: 0,
+    first_purchase: false,
+    apple_product_id: INTIMATE_PRODUCT_ID,
+  };
+}
+
+/** Keeps which role an order pays for. */
+export function linkIntimateOrder(db: Db, outTradeNo: string, f: Record<string, unknown>): void {
+  db.prepare('INSERT INTO intimate_orders (out_trade_no, role_id) VALUES (?, ?)').run(
+    outTradeNo,
+    int(f, 'custom_role_id', { min: 1 }),
+  );
+}
