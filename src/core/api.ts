@@ -253,3 +253,19 @@ export const apiUserSearchNovelList = (page: number, limit: number, keyword: str
 /** The search pages' own call of the recommendation list: no `random_num`; pages count from 0. */
 export const apiTabRecommendedBottomSearch = (page: number, limit: number, bid: Id) =>
   request('/api/app/common/tabRecommendedBottom', { page, limit, bid });
+
+// ---- role chat (the user is named by the numeric `id` of UserInfo)
+
+export const apiCustomRoleList = (userId: Id, page: number, size: number) =>
+  request('/api/app/customRole/list', { userId, page, size }, 'GET', false, true);
+
+export const apiChatAdd = (user_id: Id, role_id: Id, intimate: 0 | 1 = 0) =>
+  request('/api/app/chat/add', { user_id, role_id, intimate }, 'POST', false, true);
+
+export const apiChatCheck = (user_id: Id, role_id: Id) =>
+  request('/api/app/chat/check', { user_id, role_id }, 'GET', false, true);
+
+export const apiCustomRoleDetail = (id: Id, user_id: Id) =>
+  request('/api/app/customRole/detail', { id, user_id });
+
+export const apiChatDel = (id: Id) => request('/api/app/chat/del', { id });
