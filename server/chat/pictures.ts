@@ -1,6 +1,6 @@
 /** Pictures of role chat: the drawn pictures of the shared roles, and the check of uploaded ones. */
 import type { FastifyRequest } from 'fastify';
-import { badInput } from '../validate';
+import { assertIssuedImage } from '../repos/uploads';
 import { CHAT_BACKGROUND_URL, INTIMATE_BACKGROUND_URL } from './roleSeeds';
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -44,8 +44,6 @@ export function assertRolePicture(
   userRowId: number,
   current = '',
 ): void {
-  if (address === current || DEFAULT_BACKGROUNDS.includes(address)) return;
-  void request;
-  void userRowId;
-  if (!/^\/media\/uploads\/[\w.-]+$/.test(address)) throw badInput(`参数 ${field} 应为本应用上传的图片地址`);
+  if (DEFAULT_BACKGROUNDS.includes(address)) return;
+  assertIssuedImage(request, field, address, userRowId, current);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { composeReply, ticOf } from '../../chat/composer';
 import { rolesRepo } from '../../repos/roles';
+import { uploadsRepo } from '../../repos/uploads';
 import { loginAs, makeTestApp } from '../../testing';
 
 let app: FastifyInstance;
@@ -45,9 +46,22 @@ async function openChat(token: string, userId: number, roleId: number) {
   return (await call('GET', '/api/app/chat/check', token, { user_id: userId, role_id: roleId })).data.id;
 }
 
+/** A picture this server issued to the user. */
+let uploads = 0;
+function upload(userId: number): string {
+  const name = (++uploads).toString(16).padStart(32, '0') + '.png';
+  uploadsRepo(app.db).insert({ name, user_id: userId, mime: 'image/png', size: 1, created_at: 0 });
+  return '/media/uploads/' + name;
+}
+
+const ownRole = (userId: number) => ({
+  ...OWN_ROLE,
+  user_id: userId,
+  avatar: upload(userId),
+  cover: upload(userId),
+});
+
 const OWN_ROLE = {
-  avatar: '/media/uploads/a.png',
-  cover: '/media/uploads/b.png',
   nickname: '阿星',
   sex: '未知',
   role_desc: '住在隔壁的程序员',
@@ -121,7 +135,7 @@ describe('sessions and replies', () => {
     const session = await openChat(alice.token, alice.user.id, roleIds(0)[0]!);
     const tip = (await call('GET', '/api/app/chat/history', alice.token, { chat_role_id: session.id })).data
       .data[0];
-    await call('POST', '/api/app/customRole/add', alice.token, { ...OWN_ROLE, user_id: alice.user.id });
+    await call('POST', '/api/app/customRole/add', alice.token, ownRole(alice.user.id));
     const own = rolesRepo(app.db).ownOf(alice.user.id)!;
     const refused = [
       await call('GET', '/api/app/chat/history', bob.token, { chat_role_id: session.id }),
@@ -146,17 +160,19 @@ describe('sessions and replies', () => {
 describe('roles', () => {
   it('allows one own role per user, with pictures this server issued', async () => {
     const { token, user } = loginAs(app);
-    expect(
-      (await call('POST', '/api/app/customRole/add', token, { ...OWN_ROLE, user_id: user.id })).code,
-    ).toBe(0);
-    const second = await call('POST', '/api/app/customRole/add', token, { ...OWN_ROLE, user_id: user.id });
+    const form = ownRole(user.id);
+    expect((await call('POST', '/api/app/customRole/add', token, form)).code).toBe(0);
+    const second = await call('POST', '/api/app/customRole/add', token, form);
     expect(second).toMatchObject({ code: 400, msg: '每位用户只能创建一个角色' });
+    // another user's upload and an outside address are refused alike
     const other = loginAs(app, '13800000009');
-    const outside = await call('POST', '/api/app/customRole/add', other.token, {
-      ...OWN_ROLE,
-      avatar: 'https://evil.example/a.png',
-    });
-    expect(outside.code).toBe(400);
+    for (const avatar of [form.avatar, 'https://evil.example/a.png']) {
+      const refused = await call('POST', '/api/app/customRole/add', other.token, {
+        ...ownRole(other.user.id),
+        avatar,
+      });
+      expect(refused.code).toBe(400);
+    }
   });
 
   it('locks a novel character until a chapter of its book is bought, and refuses to chat meanwhile', async () => {
@@ -185,7 +201,7 @@ describe('roles', () => {
 
   it('grants intimate mode only through a paid and delivered order of type 3 at the server price', async () => {
     const { token, user } = loginAs(app);
-    await call('POST', '/api/app/customRole/add', token, { ...OWN_ROLE, user_id: user.id });
+    await call('POST', '/api/app/customRole/add', token, ownRole(user.id));
     const own = rolesRepo(app.db).ownOf(user.id)!;
     const session = await openChat(token, user.id, own.id);
     const early = await call('POST', '/api/app/chat/intimate', token, {

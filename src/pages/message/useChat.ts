@@ -119,9 +119,10 @@ export function useChat(deps: ChatDeps) {
     }
   }
 
+  /** A row at the newest end, scrolled into view. */
   function addRow(row: ChatMessage) {
-    if (deps.paging.value) deps.paging.value.addChatRecordData(row);
-    else rows.value = [row, ...rows.value];
+    rows.value = [row, ...rows.value];
+    void nextTick(() => deps.paging.value?.scrollToBottom());
   }
 
   async function send(): Promise<void> {
@@ -227,6 +228,8 @@ export function useChat(deps: ChatDeps) {
   }
 
   function purchaseConfirmed(): void {
+    // the event names no role: only a chat with the own role (there is one) was bought for
+    if (session.value?.role_type !== 2) return;
     deps.notice('你的专属陪伴已激活，现在开始......我只属于你哦~主人，对我做任何你想做的事情吧~', '我知道了');
     void switchIntimate(true);
   }

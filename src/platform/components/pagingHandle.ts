@@ -3,7 +3,6 @@ export interface PagingHandle<T> {
   reload(): void;
   complete(rows: T[], ticket?: number, ended?: boolean): void;
   fail(ticket?: number): void;
-  addChatRecordData(row: T): void;
   scrollToBottom(): void;
   isEnd(): boolean;
   loadMore(): void;
