@@ -14,14 +14,12 @@ export function roleAvatarSvg(nickname: string, color: string): string {
 }
 
 export function roleCoverSvg(nickname: string, color: string): string {
-  const name = esc(nickname);
   const ch = esc([...nickname][0] ?? '');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="330" height="440" viewBox="0 0 330 440">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f7f1ea"/><stop offset="1" stop-color="${color}"/></linearGradient></defs>
 <rect width="330" height="440" fill="url(#g)"/>
 <circle cx="165" cy="170" r="90" fill="${color}" opacity="0.55"/>
-<text x="165" y="205" font-size="100" text-anchor="middle" fill="#fff" font-family="serif">${ch}</text>
-<text x="165" y="330" font-size="28" text-anchor="middle" fill="#fff" opacity="0.85" font-family="serif">${name}</text></svg>`;
+<text x="165" y="205" font-size="100" text-anchor="middle" fill="#fff" font-family="serif">${ch}</text></svg>`;
 }
 
 export function backgroundSvg(intimate: boolean): string {
