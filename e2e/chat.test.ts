@@ -103,6 +103,7 @@ test('role chat: assistant, history, restart, role switch, own role and its inti
   // its intimate mode, bought in the stand-in WeChat sheet
   await open(page, 'pages/Square/Square');
   await onTop(page, '[data-test="role-card"][data-role-type="2"]').click();
+  await expect(onTop(page, '.nav-title')).toHaveText('阿星');
   await send(page, '在吗');
   await expect(messages(page).first()).toContainText('嗯嗯');
   await onTop(page, '[data-test="chat-menu"]').click();
