@@ -38,6 +38,9 @@ export const rolesRepo = defineRepo((db) => {
   const ownOf = db.prepare<[number], RoleRow>(
     'SELECT * FROM custom_roles WHERE role_type = 2 AND owner_id = ?',
   );
+  const lead = db.prepare<[number], RoleRow>(
+    'SELECT * FROM custom_roles WHERE role_type = 1 AND novel_id = ? ORDER BY sort, id LIMIT 1',
+  );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM custom_roles WHERE role_type <> 2');
   const insert = db.prepare<NewRole & { created_at: number }>(
     `INSERT INTO custom_roles (role_type, owner_id, novel_id, nickname, avatar, cover, sex, role_desc,
@@ -62,6 +65,8 @@ export const rolesRepo = defineRepo((db) => {
     /** Every role the user may see: the shared ones and their own. */
     visibleTo: (userId: number) => visible.all(userId),
     ownOf: (userId: number) => ownOf.get(userId),
+    /** The first character of a novel, if it has any. */
+    leadOfNovel: (novelId: number) => lead.get(novelId),
     sharedCount: () => count.get()!.n,
     insert(role: NewRole, now = Date.now()): RoleRow {
       const { lastInsertRowid } = insert.run({ ...role, created_at: now });

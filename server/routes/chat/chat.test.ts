@@ -196,6 +196,9 @@ describe('roles', () => {
       .run(user.id, paid.id);
     const open = await call('GET', '/api/app/customRole/detail', token, { id: role, user_id: user.id });
     expect(open.data.locked).toBe(0);
+    // the Reader's role entry now leads to the book's first character
+    const entry = await call('GET', '/api/app/common/novelHasUnlock', token, { novel_id: 10001 });
+    expect(entry.data).toEqual({ has_unlock: 1, custom_role: { id: role, role_type: 1, locked: 0 } });
     await openChat(token, user.id, role);
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { novelOrFail } from '../../catalogue';
 import { contentRepo } from '../../repos/content';
+import { rolesRepo } from '../../repos/roles';
 import { unlocksRepo } from '../../repos/unlocks';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
@@ -14,8 +15,10 @@ export default async function novelUnlocks(app: FastifyInstance) {
   app.get('/api/app/common/novelHasUnlock', { preHandler: app.requireUser }, async (request) => {
     const novel = novelOrFail(app.db, int(fields(request), 'novel_id', { min: 1 }));
     const bought = unlocks.chapterIds(currentUser(request).id, novel.id).size > 0;
-    // no book has a chat role of its own on the stand-in
-    return ok({ has_unlock: bought ? 1 : 0, custom_role: null });
+    // the book's lead character, opened through its role detail
+    const lead = bought ? rolesRepo(app.db).leadOfNovel(novel.id) : undefined;
+    const custom_role = lead ? { id: lead.id, role_type: lead.role_type, locked: 0 } : null;
+    return ok({ has_unlock: bought ? 1 : 0, custom_role });
   });
 
   app.get('/api/app/common/novelFirstPayChapter', { preHandler: app.requireUser }, async (request) => {
