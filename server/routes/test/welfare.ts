@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { usersRepo } from '../../repos/users';
 import { ok } from '../../reply';
-import { badInput, fields, int, str } from '../../validate';
+import { badInput, fields, int, PHONE, str } from '../../validate';
 import { zoneDay } from '../../welfare/calendar';
 
 /** Browser tests credit reading minutes without two-minute heartbeats; off unless STANDIN_TEST_API=1. */
@@ -13,7 +13,7 @@ export default async function testWelfare(app: FastifyInstance) {
   );
   app.post('/api/test/reading-minutes', async (request) => {
     const f = fields(request);
-    const user = usersRepo(app.db).byUserId(str(f, 'user_id', { max: 64 }));
+    const user = usersRepo(app.db).byPhone(str(f, 'phone', PHONE));
     if (!user) throw badInput('用户不存在');
     const minutes = int(f, 'minutes', { min: 1, max: 24 * 60 });
     const day = zoneDay(app.settings.now(), app.settings.welfareTimeZone);
