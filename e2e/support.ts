@@ -32,6 +32,8 @@ export async function closeSignTip(page: Page): Promise<void> {
   }
   await tip.locator('[data-test="sign-tip-close"]').click();
   await expect(tip).toHaveCount(0);
+  // the tab bar comes back a moment after the tip closes
+  await expect(page.locator('.tab-bar .tab.selected')).toBeVisible();
 }
 
 /** From the Login page: phone login with the stand-in's fixed SMS code, ending on the home tab. */
