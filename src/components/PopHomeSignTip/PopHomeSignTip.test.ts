@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import PopHomeSignTip from './PopHomeSignTip.vue';
 import { reply, useFakeBackend } from '../../core/fakeBackend';
 import { useToastStore } from '../../core/stores/toast';
+import type { HttpRequestOptions } from '../../platform/http';
 import { resetMemoryStorage } from '../../platform/storage';
 
 const TODAY = '2026-12-30';
@@ -33,7 +34,7 @@ const open = async () => {
   await flushPromises();
   return w;
 };
-const signPosts = (calls: { url: string }[]) => calls.filter((c) => c.url.endsWith('/welfare/sign-in'));
+const signPosts = (calls: HttpRequestOptions[]) => calls.filter((c) => c.url.endsWith('/welfare/sign-in'));
 
 beforeEach(() => {
   vi.useFakeTimers();
