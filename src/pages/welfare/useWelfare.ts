@@ -13,6 +13,7 @@ import {
   apiWelfareIndex,
 } from '../../core/api';
 import { globalConfig } from '../../core/globalConfig';
+import { HIDE_TIME_KEY } from '../../core/lifecycle';
 import { useToastStore } from '../../core/stores/toast';
 import { readStoredUser, useUserStore, type UserInfo } from '../../core/stores/user';
 import { isIOS } from '../../core/systemInfo';
@@ -48,7 +49,6 @@ export const VIP_MAKE_UP_PRICE = 66;
 export const MAKE_UP_PRICE = 99;
 const TAB_BAR_DELAY_MS = 200;
 const SIGN_SUCCESS_SHOW_MS = 2000;
-const HIDE_TIME_KEY = 'app-hide_time';
 
 /** The server's own message of a refused request, when it sent one. */
 function serverMsg(error: unknown): string {
