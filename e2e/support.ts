@@ -19,8 +19,29 @@ export async function openVerifCode(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/Login\/VerifCode$/);
 }
 
+/**
+ * The home tab's sign-in tip opens a moment after a user's first visit of the day; it covers the
+ * page, so roads that are not about it close it.
+ */
+export async function closeSignTip(page: Page): Promise<void> {
+  const tip = page.locator('[data-test="pop-home-sign-tip"]');
+  try {
+    await tip.waitFor({ state: 'visible', timeout: 5000 });
+  } catch {
+    return; // signed today already: no tip
+  }
+  await tip.locator('[data-test="sign-tip-close"]').click();
+  await expect(tip).toHaveCount(0);
+  // the tab bar comes back a moment after the tip closes
+  await expect(page.locator('.tab-bar .tab.selected')).toBeVisible();
+}
+
 /** From the Login page: phone login with the stand-in's fixed SMS code, ending on the home tab. */
-export async function loginByPhone(page: Page, phone = '13900000001'): Promise<void> {
+export async function loginByPhone(
+  page: Page,
+  phone = '13900000001',
+  opts: { keepSignTip?: boolean } = {},
+): Promise<void> {
   await openVerifCode(page);
   await onTop(page, '[data-test="phone"]').fill(phone);
   await onTop(page, '[data-test="get-code"]').click();
@@ -29,6 +50,7 @@ export async function loginByPhone(page: Page, phone = '13900000001'): Promise<v
   await onTop(page, '[data-test="agree"]').click();
   await onTop(page, '[data-test="submit"]').click();
   await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
+  if (!opts.keepSignTip) await closeSignTip(page);
 }
 
 /** A fresh start through consent and phone login to the home tab. */

@@ -28,6 +28,8 @@
  *   APP_LATEST_VERSION     the newest app version the update check offers (1.0.0, the version of this build)
  *   APP_UPDATE_TIP         the update note shown with it
  *                          (the package addresses are DOWNLOAD_ANDROID_URL and DOWNLOAD_IOS_URL)
+ *   WELFARE_TIME_ZONE      the zone whose calendar dates the sign-ins and daily rewards (Asia/Shanghai);
+ *                          weeks start on Monday
  */
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -69,6 +71,9 @@ export interface Settings {
   appUpdateTip: string;
   /** how long a chat reply takes, in ms */
   chatReplyDelayMs: number;
+  welfareTimeZone: string;
+  /** the server's clock in ms; tests put a fixed moment here */
+  now: () => number;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -117,6 +122,19 @@ function webAddress(env: NodeJS.ProcessEnv, name: string, fallback: string): str
   if (raw === undefined || raw === '') return fallback;
   if (!/^https?:\/\/[^\s"'<>]+$/i.test(raw))
     throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  return raw;
+}
+
+export const DEFAULT_WELFARE_TIME_ZONE = 'Asia/Shanghai';
+
+function timeZone(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: raw });
+  } catch {
+    throw new Error(`${name} must be an IANA time zone such as Asia/Shanghai, got "${raw}"`);
+  }
   return raw;
 }
 
@@ -185,5 +203,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appLatestVersion: dottedVersion(env, 'APP_LATEST_VERSION', DEFAULT_APP_VERSION),
     appUpdateTip: env.APP_UPDATE_TIP?.trim() || '修复已知问题，优化阅读体验',
     chatReplyDelayMs: delayMs(env, 'CHAT_REPLY_DELAY_MS', 900),
+    welfareTimeZone: timeZone(env, 'WELFARE_TIME_ZONE', DEFAULT_WELFARE_TIME_ZONE),
+    now: Date.now,
   };
 }

@@ -269,3 +269,43 @@ export const apiCustomRoleDetail = (id: Id, user_id: Id) =>
   request('/api/app/customRole/detail', { id, user_id });
 
 export const apiChatDel = (id: Id) => request('/api/app/chat/del', { id });
+
+export const apiWelfareIndex = (user_id: Id) => request('/api/app/welfare/index', { user_id: uid(user_id) });
+
+export const apiReadingRewards = (user_id: Id) =>
+  request('/api/app/welfare/reading/rewards', { user_id: uid(user_id) });
+
+export const apiSignInDetail = (user_id: Id) =>
+  request('/api/app/welfare/sign-in/detail', { user_id: uid(user_id) });
+
+/** `late_sign_in` 1 is a make-up; the server decides the reward and the price. */
+export const apiSignIn = (
+  user_id: Id,
+  sign_in_date: string,
+  sign_in_score: number,
+  sign_in_desc: string,
+  late_sign_in: 0 | 1 = 0,
+) =>
+  request(
+    '/api/app/welfare/sign-in',
+    { user_id: uid(user_id), sign_in_date, sign_in_score, sign_in_desc, late_sign_in },
+    'POST',
+  );
+
+export const apiSignInReminder = (user_id: Id, sign_in_reminder: 0 | 1) =>
+  request('/api/app/welfare/sign-in/reminder', { user_id: uid(user_id), sign_in_reminder }, 'PUT');
+
+export const apiTaskStart = (user_id: Id, task_id: number) =>
+  request(`/api/app/welfare/tasks/${Math.trunc(task_id)}/start`, { user_id: uid(user_id) }, 'PUT');
+
+export const apiTaskRewards = (user_id: Id, task_id: number) =>
+  request(`/api/app/welfare/tasks/${Math.trunc(task_id)}/rewards`, { user_id: uid(user_id) }, 'POST');
+
+export const apiReadingRewardsGift = (user_id: Id) =>
+  request('/api/app/welfare/reading/rewards/gift', { user_id: uid(user_id) }, 'POST');
+
+export const apiSignInRewards = (user_id: Id, id: Id) =>
+  request('/api/app/welfare/sign-in/rewards', { user_id: uid(user_id), id }, 'POST');
+
+export const apiEarningsHistory = (user_id: Id) =>
+  request('/api/app/welfare/earnings/history', { user_id: uid(user_id) });

@@ -22,12 +22,18 @@ export const ROUTE_STYLES: [string, RouteStyle][] = [
   ['pages/Reader/Reader', { bar: 'custom', noBounce: true }],
   ['components/vqr-NavBar/vqr-NavBar', { bar: 'system', title: '' }],
   ['pages/Square/Square', { bar: 'custom', noBounce: true }],
-  ['pages/welfare/welfare', { bar: 'custom', title: '福利首页', quit: true, noBounce: true }],
+  [
+    'pages/welfare/welfare',
+    { bar: 'custom', title: '福利首页', quit: true, noBounce: true, pullDownRefresh: true },
+  ],
   [
     'pages/welfare/TotalSignList/TotalSignList',
     { bar: 'custom', title: '福利-累计签到列表', noBounce: true, keyboardBarOff: true },
   ],
-  ['pages/welfare/MyIncomeList/MyIncomeList', { bar: 'custom', title: '我的溪贝收益', noBounce: true }],
+  [
+    'pages/welfare/MyIncomeList/MyIncomeList',
+    { bar: 'custom', title: '我的溪贝收益', noBounce: true, pullDownRefresh: true },
+  ],
   ['pages/test1/test1', { bar: 'system', title: '' }],
   [
     'pages/ListenBriefIntroduction/ListenBriefIntroduction',
