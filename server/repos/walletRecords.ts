@@ -78,7 +78,8 @@ export const walletRecordsRepo = defineRepo((db) => {
     `SELECT * FROM orders WHERE user_id = @user AND status IN (1, 2) AND paid_at >= @since
      ORDER BY paid_at DESC, rowid DESC LIMIT @limit OFFSET @offset`,
   );
-  // coins spent on chapters (state 0) and coins that came in (state 1), in one timeline
+  // coins spent on chapters and make-up sign-ins (state 0) and coins that came in from
+  // recharges and rewards (state 1), in one timeline
   const scoreLines = db.prepare<Paged, ScoreLine>(
     `SELECT * FROM (
        SELECT 'unlock-' || u.rowid AS id, '订阅《' || n.title || '》' || c.title AS record_desc,
@@ -89,6 +90,10 @@ export const walletRecordsRepo = defineRepo((db) => {
        SELECT 'order-' || o.out_trade_no, '充值溪贝', o.coins, 1, o.delivered_at
          FROM orders o
         WHERE o.user_id = @user AND o.order_type = 2 AND o.status = 2 AND o.delivered_at >= @since
+       UNION ALL
+       SELECT 'earning-' || e.id, e.record_desc, e.score, e.state, e.created_at
+         FROM earnings e
+        WHERE e.user_id = @user AND e.created_at >= @since
      ) ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`,
   );
 

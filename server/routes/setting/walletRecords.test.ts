@@ -61,6 +61,19 @@ describe('wallet records', () => {
       ['充值溪贝', 1, 3300],
     ]);
 
+    // a reward and a make-up sign-in are coins in and out too
+    app.db
+      .prepare(
+        `INSERT INTO earnings (user_id, record_desc, score, state, source, created_at)
+         VALUES (?, '签到奖励', 10, 1, 'sign_in', ?), (?, '补签', 99, 0, 'make_up', ?)`,
+      )
+      .run(me.user.id, now - 12 * 3600 * 1000, me.user.id, now - 11 * 3600 * 1000);
+    const withEarnings = await list('scoreRecordList', me.token, me.user.user_id);
+    expect(withEarnings.data.list.map((r: any) => [r.record_desc, r.state, r.score]).slice(0, 2)).toEqual([
+      ['补签', 0, 99],
+      ['签到奖励', 1, 10],
+    ]);
+
     const vip = await list('joinVipHistoryList', me.token, me.user.user_id);
     expect(vip.data.list).toEqual([
       {
