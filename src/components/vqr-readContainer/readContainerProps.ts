@@ -2,7 +2,7 @@
 import type { ExtractPropTypes, PropType, Ref } from 'vue';
 import type { ReaderSizeKey } from '../../core/globalConfig';
 import type { ChapterPagesData } from '../../engine/pageTypes';
-import type { TimerBag } from './timers';
+import type { TimerBag } from '../../core/timerBag';
 
 /** Declared once: the component takes them as they stand, the composables read their types. */
 export const readContainerProps = {

@@ -22,7 +22,7 @@ import type {
   ViewSize,
   VisibleParagraph,
 } from './readContainerProps';
-import { createTimerBag } from './timers';
+import { createTimerBag } from '../../core/timerBag';
 import { useChapterPages } from './useChapterPages';
 import { useCommentBubbles } from './useCommentBubbles';
 import { useScrollMode } from './useScrollMode';

@@ -12,7 +12,7 @@ import { chapterKey, paragraphElementId, type ChapterBlock } from './chapterBloc
 import type { ContainerContext, VisibleParagraph } from './readContainerProps';
 import { blockIndexAt, blockSpan, pageInBlock, pageOfOffset, scrollReport } from './scrollProgress';
 import type { Arrival } from './useChapterPages';
-import { atMostEvery } from './timers';
+import { atMostEvery } from '../../core/timerBag';
 
 const SCROLL_HANDLE_MS = 100;
 const EDGE_HANDLE_MS = 1000;
