@@ -43,6 +43,7 @@ test('home tab: channels, paging, refresh, a book detail, reading and back to th
   await startLoggedIn(page, '13900000051');
 
   await expect(onTop(page, '[data-test="channel-tab"]')).toHaveText(CHANNELS.map((c) => c.text));
+  await expect(onTop(page, '.title-row'), 'the title row picture').toHaveCSS('background-image', /^url\(/);
 
   // the recommend channel: banners, the hot row and the first page of the list
   await expect(onTop(page, '[data-test="banner"]').first()).toBeVisible();
