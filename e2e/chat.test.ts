@@ -109,8 +109,15 @@ test('role chat: assistant, history, restart, role switch, own role and its inti
   await onTop(page, '[data-test="chat-menu"]').click();
   await onTop(page, '[data-test="menu-intimate"]').click();
   await expect(page).toHaveURL(/intimateMode\?roleId=/);
-  await onTop(page, '[data-test="intimate-agree"]').click();
+  // unticked, the pay button asks first; "确定" ticks the box and pays at once
+  const ask = onTop(page, '[data-ui="kpl-popup"]');
   await onTop(page, '[data-test="intimate-pay"]').click();
+  await expect(ask.locator('.kpl-content')).toHaveText('请先同意隐私协议');
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toBeHidden();
+  await expect(standinSheet(page)).toBeHidden();
+  await onTop(page, '[data-test="intimate-pay"]').click();
+  await ask.getByRole('button', { name: '确定' }).click();
   await expect(standinSheet(page)).toContainText('¥69.90');
   await standinSheet(page).getByRole('button', { name: '确认支付' }).click();
   await expect(onTop(page, '[data-test="messages"]')).toHaveClass(/intimate/);

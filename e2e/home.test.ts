@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onTop, startLoggedIn } from './support';
+import { acceptConsent, loginByPhone, onTop, startLoggedIn } from './support';
 
 const CHANNELS = [
   { id: 10003, text: '推荐' },
   { id: 10004, text: '女生' },
   { id: 10005, text: '男生' },
+  { id: 10006, text: '听书' },
   { id: 10011, text: '轻文' },
   { id: 10012, text: 'VIP文库' },
-  { id: 10006, text: '听书' },
 ];
 
 const rows = (page: Page) => onTop(page, '[data-test="book-row"]');
@@ -41,6 +41,9 @@ test('home tab: channels, paging, refresh, a book detail, reading and back to th
   page,
 }) => {
   await startLoggedIn(page, '13900000051');
+
+  await expect(onTop(page, '[data-test="channel-tab"]')).toHaveText(CHANNELS.map((c) => c.text));
+  await expect(onTop(page, '.title-row'), 'the title row picture').toHaveCSS('background-image', /^url\(/);
 
   // the recommend channel: banners, the hot row and the first page of the list
   await expect(onTop(page, '[data-test="banner"]').first()).toBeVisible();
@@ -117,4 +120,22 @@ test('home tab: channels, paging, refresh, a book detail, reading and back to th
   await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
   await expect(rows(page)).toHaveCount(20);
   await expect.poll(() => scrollTop(page)).toBe(place);
+});
+
+test('home tab: the sign-in tip still comes when the week cannot be loaded', async ({ page }) => {
+  await page.route('**/api/app/welfare/sign-in/weekly**', (route) => route.abort());
+  await page.goto('/');
+  await acceptConsent(page);
+  await loginByPhone(page, '13900000052', { keepSignTip: true });
+
+  const tip = page.locator('[data-test="pop-home-sign-tip"]');
+  await expect(tip).toBeVisible();
+  await expect(page.locator('.tab-bar')).toHaveCount(0);
+  await expect(onTop(page, '[data-ui="custom-toast"]')).toHaveText('加载签到数据失败');
+  await expect(tip.locator('[data-test="sign-tip-reward"]')).toHaveText('今日签到可领10溪贝');
+  await expect(tip.locator('[data-test="sign-tip-cell"]')).toHaveCount(0);
+
+  await tip.locator('[data-test="sign-tip-close"]').click();
+  await expect(tip).toHaveCount(0);
+  await expect(page.locator('.tab-bar')).toBeVisible();
 });

@@ -123,7 +123,18 @@ test('books picked from the shelf: turning pages, the catalogue, scrolling, and 
 
   await tapAt(page, 0.5);
   await onTop(page, '[data-test="local-tab-settings"]').click();
+  // the open tab's icon is the selected one, the other the dark one under a dark theme
+  const icon = (tab: string) => onTop(page, `[data-test="local-tab-${tab}"] img`);
+  await expect(icon('settings')).toHaveAttribute('data-icon', '/static/listen/bar_setting_s.png');
+  await expect(icon('catalogue')).toHaveAttribute('data-icon', '/static/listen/bar_menu.png');
+  await expect
+    .poll(() => icon('catalogue').evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0);
+  await onTop(page, '[data-test="local-swatch"]').nth(4).click();
+  await expect(icon('catalogue')).toHaveAttribute('data-icon', '/static/listen/bar_menu_b.png');
+  await expect(icon('settings')).toHaveAttribute('data-icon', '/static/listen/bar_setting_s.png');
   await onTop(page, '[data-test="local-mode-vertical"]').click();
+  await expect(icon('settings')).toHaveAttribute('data-icon', '/static/listen/bar_setting_b.png');
   const scroll = onTop(page, '[data-test="local-scroll"]');
   await expect(scroll).toContainText('第四章 山路4');
   // the new layout puts the view at the top a few times over its first 50 ms

@@ -74,6 +74,10 @@ test('purchases show on the profile tab and in every record; auto-renew closes; 
   await expect(onTop(page, '[data-test="balance"]')).toHaveText(String(balance));
   await expect(onTop(page, '[data-test="vip-line"]')).toHaveText(/^会员到期时间 \d{4}-\d{2}-\d{2}$/);
   await expect(onTop(page, '[data-test="vip-button"]')).toHaveText('立即续费');
+  await expect(onTop(page, '[data-test="vip-card"]'), 'the member card picture').toHaveCSS(
+    'background-image',
+    /^url\(/,
+  );
 
   await onTop(page, '[data-test="open-account"]').click();
   await expect(onTop(page, '[data-test="balance"]')).toHaveText(String(balance));

@@ -11,6 +11,11 @@ const files = import.meta.glob('../static/**/*.{png,svg,jpg,jpeg,gif,webp}', {
 const byPath = new Map<string, string>();
 for (const [file, url] of Object.entries(files)) byPath.set(file.replace(/^\.\.\/static\//, '/static/'), url);
 
+/** A CSS `url()` of the artwork, quoted: an inlined SVG address holds quotes and brackets. */
+export function cssUrl(path: string): string {
+  return `url("${staticUrl(path)}")`;
+}
+
 export function staticUrl(path: string): string {
   const exact = byPath.get(path);
   if (exact) return exact;

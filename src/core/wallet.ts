@@ -7,11 +7,21 @@ import type { UserInfo } from './session';
 import { onLoad, onReachBottom } from '../platform/shell/hooks';
 import { getSystemInfo } from '../platform/system';
 
-/** On iOS the balance bought through the store, elsewhere the coin balance; 0 when missing. */
-export function shownBalance(user: Pick<UserInfo, 'score' | 'score_ios'> | null | undefined): number {
-  const value = getSystemInfo().platform === 'ios' ? user?.score_ios : user?.score;
+type BalanceOf = Pick<UserInfo, 'score' | 'score_ios'> | null | undefined;
+
+function balanceNumber(value: unknown): number {
   const n = Number(value ?? 0);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** The coin balance `score` on every platform; 0 when missing. */
+export function coinBalance(user: BalanceOf): number {
+  return balanceNumber(user?.score);
+}
+
+/** On iOS the balance bought through the store, elsewhere the coin balance; 0 when missing. */
+export function shownBalance(user: BalanceOf): number {
+  return getSystemInfo().platform === 'ios' ? balanceNumber(user?.score_ios) : coinBalance(user);
 }
 
 /** The `data` of the record endpoints. */

@@ -163,8 +163,13 @@ export function getAppAuthorizeSetting(): {
   };
 }
 
-/** The notification manager's "enabled" answer. */
+/** The compatibility notification manager's "enabled" answer. */
 export function notificationsEnabled(): boolean {
+  return isGranted('push');
+}
+
+/** The platform's own notification manager's "enabled" answer (Android 7 and later). */
+export function platformNotificationsEnabled(): boolean {
   return isGranted('push');
 }
 

@@ -211,19 +211,29 @@ describe('judgeAndroidPermissionPush', () => {
     expect(permissionHelper.judgeAndroidPermissionPush()).toBe(enabled);
   });
 
-  it('reports not enabled when the phone cannot tell', async () => {
+  const fails = (what: string) => () => {
+    throw new Error(what);
+  };
+  it.each([
+    {
+      case: 'the platform manager answers when the compatibility one fails',
+      api: 34,
+      platform: false,
+      enabled: false,
+    },
+    { case: 'before API 24 notifications count as on', api: 23, platform: false, enabled: true },
+    { case: 'a phone that cannot tell at all allows them', api: 34, platform: null, enabled: true },
+  ])('$case', async ({ api, platform, enabled }) => {
     vi.resetModules();
     vi.doMock('../../platform/permissions', async (real) => ({
       ...(await real<typeof import('../../platform/permissions')>()),
-      getAppAuthorizeSetting: () => {
-        throw new Error('no settings');
-      },
-      notificationsEnabled: () => {
-        throw new Error('no manager');
-      },
+      getAppAuthorizeSetting: fails('no settings'),
+      notificationsEnabled: fails('no compatibility manager'),
+      platformNotificationsEnabled: platform === null ? fails('no manager') : () => platform,
+      systemVersion: () => api,
     }));
     const fresh = await import('./permissionHelper');
-    expect(fresh.permissionHelper.judgeAndroidPermissionPush()).toBe(false);
+    expect(fresh.permissionHelper.judgeAndroidPermissionPush()).toBe(enabled);
     vi.doUnmock('../../platform/permissions');
   });
 });

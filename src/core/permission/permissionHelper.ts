@@ -13,6 +13,7 @@ import {
   locationServicesEnabled,
   notificationsEnabled,
   openSettingsPage,
+  platformNotificationsEnabled,
   requestSystemPermission,
   shouldShowRequestPermissionRationale,
   systemVersion,
@@ -165,9 +166,11 @@ function judgeAndroidPermissionPush(): boolean {
     // and then to the platform's own manager
   }
   try {
-    return systemVersion() < 24 ? true : notificationsEnabled();
+    // the platform manager answers only from API 24 on
+    return systemVersion() < 24 ? true : platformNotificationsEnabled();
   } catch {
-    return false;
+    // a phone that cannot tell at all is taken to allow them
+    return true;
   }
 }
 

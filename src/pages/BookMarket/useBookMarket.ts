@@ -27,9 +27,9 @@ export const HOME_CHANNELS: { id: HomeChannel; text: string }[] = [
   { id: CHANNEL_RECOMMEND, text: '推荐' },
   { id: CHANNEL_FEMALE, text: '女生' },
   { id: CHANNEL_MALE, text: '男生' },
+  { id: CHANNEL_LISTEN, text: '听书' },
   { id: CHANNEL_LIGHT, text: '轻文' },
   { id: CHANNEL_VIP, text: 'VIP文库' },
-  { id: CHANNEL_LISTEN, text: '听书' },
 ];
 
 /** One-shot parameters other pages leave before they switch to this tab. */

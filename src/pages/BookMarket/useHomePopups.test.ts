@@ -42,14 +42,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('sign-in tip', () => {
-  it('shows nothing, and keeps the tab bar, when the weekly request fails', async () => {
+  it('still shows the tip, with the default figures, when the weekly request fails', async () => {
     server(() => new Error('timeout'));
     const popups = useHomePopups();
     popups.onShow('u1');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(popups.signTipVisible.value).toBe(false);
-    expect(shellState.tabBarHidden).toBe(false);
-    expect(getStorageSync('hasShownSignTip_u1')).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shellState.tabBarHidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(popups.signTipVisible.value).toBe(true);
+    expect([popups.continuousDays.value, popups.signedDays.value, popups.todayReward.value]).toEqual([
+      4, 3, 10,
+    ]);
+    expect(getStorageSync('hasShownSignTip_u1')).toBe(true);
+    expect(getStorageSync('lastShowSignTipDate')).toBe(TODAY);
   });
 
   it('shows the tip with the week figures a second after the tab bar hides, once a day per user', async () => {

@@ -70,18 +70,16 @@ export function useHomePopups() {
     const shownKey = 'hasShownSignTip_' + userId;
     const today = todayText();
     if (getStorageSync(shownKey) === true && getStorageSync('lastShowSignTipDate') === today) return;
-    let week: WeeklySignIn;
+    let signedToday = false;
     try {
       const res = await apiSignInWeekly(userId);
-      if (!takeWeekly(res.data)) return;
-      week = res.data as WeeklySignIn;
+      if (takeWeekly(res.data)) signedToday = res.data.today_signed === true;
     } catch {
-      // without the week's figures there is nothing true to show: no tip this time
-      return;
+      // the tip still invites, with the figures taken before; it loads the week itself
     }
     quietlySet(shownKey, true);
     quietlySet('lastShowSignTipDate', today);
-    if (week.today_signed === true) return;
+    if (signedToday) return;
     hideTabBar();
     later(TIP_DELAY_MS, () => {
       signTipVisible.value = true;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { createPinia, setActivePinia } from 'pinia';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import VIPOpenRecord from './VIPOpenRecord.vue';
 import { mountPage, settle } from '../pageTesting';
 import MyAccount from '../MyAccount/MyAccount.vue';
@@ -8,6 +8,7 @@ import { reply, useFakeBackend } from '../../core/fakeBackend';
 import { resetGlobalConfig } from '../../core/globalConfig';
 import { reLaunch } from '../../platform/shell/navigation';
 import { resetMemoryStorage, setStorageSync } from '../../platform/storage';
+import { setSystemInfo } from '../../platform/system';
 
 vi.mock('../../platform/shell/navigation', () => ({
   navigateTo: vi.fn(async () => {}),
@@ -64,9 +65,19 @@ describe('VIP open record', () => {
 });
 
 describe('my account', () => {
+  afterEach(() => setSystemInfo(null));
+
   it('without a stored user logs out', async () => {
     useFakeBackend();
     await mountPage(MyAccount, 'pages/MyAccount/MyAccount');
     expect(reLaunch).toHaveBeenCalledWith('/pages/Login/Login');
+  });
+
+  it.each(['ios', 'android'] as const)('on %s shows the refreshed score, not score_ios', async (platform) => {
+    setSystemInfo({ platform });
+    setStorageSync('userInfo', { user_id: 'u1', score: 1, score_ios: 1 });
+    useFakeBackend(() => reply({ code: 0, data: { user_id: 'u1', score: 120, score_ios: 7 } }));
+    const page = await mountPage(MyAccount, 'pages/MyAccount/MyAccount');
+    expect(page.find('balance').text()).toBe('120');
   });
 });

@@ -57,8 +57,10 @@ describe('the sign-in details page', () => {
     await w.find('[data-test="reward-claim"]').trigger('click');
     await flushPromises();
     expect(w.find('[data-test="reward-row"]').attributes('data-status')).toBe('claimed');
-    expect(w.find('[data-test="reward-icon"]').attributes('src')).toBe(
-      staticUrl('/static/welfare/gold-00012.png'),
+    const icon = w.find('[data-test="reward-icon"]');
+    expect(icon.attributes('src')).toBe(staticUrl('/static/welfare/gold-00012.png'));
+    expect((icon.element as HTMLElement).style.width, 'a length the browser keeps').toBe(
+      'calc(76 * var(--rpx))',
     );
     expect(toast()).toBe('成功领取20溪贝');
     const loads = () => backend.calls.filter((c) => c.url.includes('/sign-in/detail')).length;
