@@ -15,6 +15,7 @@ import { contentRepo } from '../../repos/content';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { badInput, fields, int, optionalInt, str } from '../../validate';
+import { sawDeed, TASK } from '../../welfare/taskDeeds';
 
 export const MESSAGE_MAX = 500;
 
@@ -53,6 +54,7 @@ export default async function chatMessages(app: FastifyInstance) {
     });
     if (app.settings.chatReplyDelayMs > 0) await sleep(app.settings.chatReplyDelayMs);
     const reply = chats.addExchange(session.id, said, answer);
+    sawDeed(app.db, user.id, TASK.chat);
     return ok({ id: reply.id, content: reply.content });
   });
 

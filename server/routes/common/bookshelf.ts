@@ -5,6 +5,7 @@ import { chapterOfNovelOrFail, novelOrFail } from '../../catalogue';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { fields, int, optionalInt, pageFromOne } from '../../validate';
+import { sawDeed, TASK } from '../../welfare/taskDeeds';
 
 /** the Reader and the listening pages ask for the whole shelf at once */
 const MAX_LIMIT = 1000;
@@ -52,7 +53,9 @@ export default async function bookshelf(app: FastifyInstance) {
     const chapterId = optionalInt(f, 'chapter_id', 0, { min: 0 });
     novelOrFail(app.db, novelId);
     if (chapterId > 0) chapterOfNovelOrFail(app.db, novelId, chapterId);
-    const row = shelf.add(currentUser(request).id, novelId, chapterId);
+    const user = currentUser(request);
+    const row = shelf.add(user.id, novelId, chapterId);
+    sawDeed(app.db, user.id, TASK.shelfAdd);
     return ok({ id: row.id });
   });
 

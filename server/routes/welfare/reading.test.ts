@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HEARTBEAT_PERIOD_MS, readingSessionsRepo, shanghaiDay } from '../../repos/readingSessions';
+import { HEARTBEAT_PERIOD_MS, readingSessionsRepo } from '../../repos/readingSessions';
 import { loginAs, makeTestApp } from '../../testing';
+import { zoneDay } from '../../welfare/calendar';
 
 let app: FastifyInstance;
 
@@ -37,7 +38,7 @@ function reader(phone: string) {
       post(token, 'start', { ...base, session_id, start_time }),
     end: (session_id: string, end_time = '2026-12-30 10:00:00') =>
       post(token, 'end', { ...base, session_id, end_time }),
-    seconds: () => readingSessionsRepo(app.db).secondsOn(user.id, shanghaiDay(Date.now())),
+    seconds: () => readingSessionsRepo(app.db).secondsOn(user.id, zoneDay(Date.now(), 'Asia/Shanghai')),
   };
 }
 
