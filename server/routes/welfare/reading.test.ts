@@ -108,6 +108,24 @@ describe('reading sessions', () => {
     expect(readingSessionsRepo(app.db).secondsOn(r.user.id, '2026-12-30')).toBe(0);
   });
 
+  // 23:59 in Shanghai on the 30th is 15:59 in UTC: the beats after it fall on the 31st in Shanghai only
+  it.each(['Asia/Shanghai', 'UTC'])('the reading rewards count the minutes of the %s day', async (zone) => {
+    await app.close();
+    app = await makeTestApp({ welfareTimeZone: zone, now: () => Date.now() });
+    vi.setSystemTime(new Date('2026-12-30T15:59:00Z'));
+    const r = reader('13800000057');
+    const sid = (await r.start()).data.session_id as string;
+    for (let i = 0; i < 3; i++) {
+      wait(HEARTBEAT_PERIOD_MS);
+      await r.start(sid);
+    }
+    const res = await app.inject({
+      url: '/api/app/welfare/reading/rewards',
+      headers: { 'x-session-token': loginAs(app, '13800000057').token },
+    });
+    expect(res.json().data.reading_minutes).toBe(6);
+  });
+
   it.each<{ body: Record<string, string | number>; msg: string }>([
     { body: { novel_id: 10002, chapter_id: 3 }, msg: '没有这个章节' },
     { body: { novel_id: 10001, chapter_id: 3, session_id: "' OR 1=1 --" }, msg: 'session_id' },
