@@ -14,6 +14,7 @@ export interface UserRow {
   real_name: string;
   vip_expires_at: number;
   score: number;
+  /** no longer written: `score` is the one wallet on every platform */
   score_ios: number;
   /** the push switch the app last reported */
   is_push_enable: number;
@@ -80,8 +81,9 @@ export function toUserInfo(user: UserRow, sessionToken: string, now = Date.now()
     real_name: user.real_name,
     is_vip: user.vip_expires_at > now ? 1 : 0,
     vip_time: user.vip_expires_at > 0 ? dayjs(user.vip_expires_at).format(VIP_TIME_FORMAT) : '',
+    // one wallet: what is bought, spent or earned on any platform is the balance on all of them
     score: user.score,
-    score_ios: user.score_ios,
+    score_ios: user.score,
     is_push_enable: user.is_push_enable,
   };
 }

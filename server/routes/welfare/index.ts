@@ -17,7 +17,8 @@ export default async function welfareIndex(app: FastifyInstance) {
     const earned = repo.earnedFrom(user.id, 'task');
     return ok({
       score: user.score,
-      score_ios: user.score_ios,
+      // one wallet on every platform
+      score_ios: user.score,
       sign_in_reminder: repo.reminder(user.id),
       subscribe: earned,
       ios_subscribe: earned,
