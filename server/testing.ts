@@ -24,7 +24,7 @@ export function loginAs(
 ): { token: string; user: UserRow; info: UserInfo } {
   const user = usersRepo(app.db).findOrCreateByPhone(phone);
   const token = createSession(app.db, user.id, app.settings.sessionLifetimeMs);
-  return { token, user, info: toUserInfo(user, token) };
+  return { token, user, info: toUserInfo(user, token, app.settings.welfareTimeZone) };
 }
 
 /** The JSON body of a GET, the query's values sent as text, with the session token when one is given. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { defineRepo } from '../db';
-import { zoneDay } from '../welfare/calendar';
+import { zoneDay } from '../zoneTime';
 import { READING_TASKS, sawMinutes } from '../welfare/taskDeeds';
 
 /** ms between the app's heartbeats while the Reader is on top */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import dayjs from 'dayjs';
 import type { UserInfo } from '../../src/core/wire';
 import { defineRepo } from '../db';
+import { zoneFormat } from '../zoneTime';
 
 export interface UserRow {
   id: number;
@@ -65,10 +65,13 @@ export const usersRepo = defineRepo((db) => {
 
 export type { UserInfo };
 
-export const VIP_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
-
-/** The reply form of a user; `is_vip` and `vip_time` follow from the membership's end. */
-export function toUserInfo(user: UserRow, sessionToken: string, now = Date.now()): UserInfo {
+/** The reply form of a user; `is_vip` and `vip_time` (on the zone's clock) follow from the membership's end. */
+export function toUserInfo(
+  user: UserRow,
+  sessionToken: string,
+  timeZone: string,
+  now = Date.now(),
+): UserInfo {
   return {
     user_id: user.user_id,
     id: user.id,
@@ -80,7 +83,7 @@ export function toUserInfo(user: UserRow, sessionToken: string, now = Date.now()
     gender: user.gender,
     real_name: user.real_name,
     is_vip: user.vip_expires_at > now ? 1 : 0,
-    vip_time: user.vip_expires_at > 0 ? dayjs(user.vip_expires_at).format(VIP_TIME_FORMAT) : '',
+    vip_time: user.vip_expires_at > 0 ? zoneFormat(user.vip_expires_at, timeZone) : '',
     // one wallet: what is bought, spent or earned on any platform is the balance on all of them
     score: user.score,
     score_ios: user.score,

@@ -3,7 +3,8 @@ import type { Db } from '../db';
 import { ReplyError } from '../reply';
 import { welfareRepo } from '../repos/welfare';
 import { usersRepo } from '../repos/users';
-import { addDays, weekDays, weekStart, zoneDay } from './calendar';
+import { addDays, weekDays, weekStart } from './calendar';
+import { zoneDay } from '../zoneTime';
 import { sawDeed, TASK } from './taskDeeds';
 
 /** coins for signing on Monday … Sunday; Sunday's pays only after a full week */

@@ -29,7 +29,11 @@ export default async function chatMessages(app: FastifyInstance) {
     const session = ownSession(app.db, currentUser(request).id, int(f, 'chat_role_id', { min: 1 }));
     const page = optionalInt(f, 'page', 1, { min: 1 });
     const size = optionalInt(f, 'size', 10, { min: 1, max: 50 });
-    return ok({ data: chats.history(session.id, page, size).map(messageRecord), page, size });
+    return ok({
+      data: chats.history(session.id, page, size).map((m) => messageRecord(m, app.settings.welfareTimeZone)),
+      page,
+      size,
+    });
   });
 
   app.post('/api/app/chat/read', guard, async (request) => {

@@ -5,7 +5,7 @@ import { listenProgressRepo } from '../../repos/listenProgress';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { fields, int, optionalInt } from '../../validate';
-import { zoneDay } from '../../welfare/calendar';
+import { zoneDay } from '../../zoneTime';
 import { LISTENING_TASKS, sawMinutes } from '../../welfare/taskDeeds';
 
 /** a day of audio is far beyond any chapter */

@@ -3,7 +3,7 @@ import { usersRepo } from '../../repos/users';
 import { welfareRepo } from '../../repos/welfare';
 import { ok } from '../../reply';
 import { badInput, fields, int, PHONE, str } from '../../validate';
-import { zoneDay } from '../../welfare/calendar';
+import { zoneDay } from '../../zoneTime';
 import { READING_TASKS, sawMinutes } from '../../welfare/taskDeeds';
 
 /** Browser tests credit reading minutes without two-minute heartbeats; off unless STANDIN_TEST_API=1. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HEARTBEAT_PERIOD_MS, readingSessionsRepo } from '../../repos/readingSessions';
 import { loginAs, makeTestApp } from '../../testing';
-import { zoneDay } from '../../welfare/calendar';
+import { zoneDay } from '../../zoneTime';
 
 let app: FastifyInstance;
 

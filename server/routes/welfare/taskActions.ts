@@ -4,7 +4,7 @@ import { TASK_CLAIMABLE, TASK_TAKEN, welfareTasksRepo } from '../../repos/welfar
 import { ok, ReplyError } from '../../reply';
 import { currentUser } from '../../session';
 import { badInput } from '../../validate';
-import { zoneDay } from '../../welfare/calendar';
+import { zoneDay } from '../../zoneTime';
 import { APP_ENDED_TASKS, sawDeed } from '../../welfare/taskDeeds';
 
 const TASK_DONE = 3;
