@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { NOT_FOUND, ReplyError } from './reply';
@@ -8,6 +7,7 @@ import { chapterPrice, unlocksRepo } from './repos/unlocks';
 import type { UserRow } from './repos/users';
 import { SESSION_HEADER } from './session';
 import { fields, optionalInt } from './validate';
+import { zoneFormat } from './zoneTime';
 
 export const DEFAULT_BATCH = 50;
 /** the catalogue has a single volume */
@@ -54,13 +54,13 @@ function discountDesc(ch: ChapterHead): string | undefined {
   return String(tenths);
 }
 
-function toRow(ch: ChapterHead, unlocked: Set<number>, isVip: boolean): CatalogueRow {
+function toRow(ch: ChapterHead, unlocked: Set<number>, isVip: boolean, timeZone: string): CatalogueRow {
   // a paid chapter a member reads for nothing counts as unlocked, as the chapter reply has it
   const memberFree = ch.lock_kind === 'paid' && chapterPrice(ch, isVip) === 0;
   const row: CatalogueRow = {
     id: ch.id,
     title: ch.title,
-    create_time_format: dayjs(ch.created_at).format('YYYY-MM-DD HH:mm'),
+    create_time_format: zoneFormat(ch.created_at, timeZone, 'YYYY-MM-DD HH:mm'),
     is_unlock: unlocked.has(ch.id) || memberFree ? 1 : 0,
     is_free: ch.lock_kind === 'free' ? 1 : 0,
     is_vip_stack: ch.lock_kind === 'vip' ? 1 : 0,
@@ -78,11 +78,12 @@ export function catalogueRows(
   db: Db,
   novelId: number,
   viewer: UserRow | null,
+  timeZone: string,
   now = Date.now(),
 ): CatalogueRow[] {
   const unlocked = viewer ? unlocksRepo(db).chapterIds(viewer.id, novelId) : new Set<number>();
   const isVip = Boolean(viewer && viewer.vip_expires_at > now);
   return contentRepo(db)
     .chapterHeads(novelId)
-    .map((ch) => toRow(ch, unlocked, isVip));
+    .map((ch) => toRow(ch, unlocked, isVip, timeZone));
 }

@@ -36,6 +36,15 @@ describe('migrations', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'a'").all()).toEqual([]);
   });
 
+  it('an older database keeps the coins it held for iOS in the one wallet', () => {
+    const all = listMigrations();
+    const db = new Database(':memory:');
+    migrate(db, all.slice(0, 12));
+    db.prepare("INSERT INTO users (user_id, score, score_ios, created_at) VALUES ('u_old', 5, 7, 0)").run();
+    migrate(db, all);
+    expect(db.prepare('SELECT score, score_ios FROM users').get()).toEqual({ score: 12, score_ios: 0 });
+  });
+
   it.each<{ files: Record<string, string>; error: RegExp }>([
     { files: { '001-a.sql': '', '003-c.sql': '' }, error: /without gaps/ },
     { files: { '001-a.sql': '', '001-b.sql': '' }, error: /without gaps/ },

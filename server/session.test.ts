@@ -110,7 +110,8 @@ describe('user info', () => {
     { case: 'a live membership', offset: DAY, is_vip: 1 },
     { case: 'an ended membership', offset: -DAY, is_vip: 0 },
   ])('derives is_vip and vip_time from $case', async ({ offset, is_vip }) => {
-    const end = new Date(2030, 0, 2, 3, 4, 5).getTime();
+    // 03:04:05 in Shanghai, the day before in UTC
+    const end = Date.parse('2030-01-02T03:04:05+08:00');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(end - offset);
     app = await makeTestApp();

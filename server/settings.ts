@@ -28,8 +28,8 @@
  *   APP_LATEST_VERSION     the newest app version the update check offers (1.0.0, the version of this build)
  *   APP_UPDATE_TIP         the update note shown with it
  *                          (the package addresses are DOWNLOAD_ANDROID_URL and DOWNLOAD_IOS_URL)
- *   WELFARE_TIME_ZONE      the zone whose calendar dates the sign-ins and daily rewards (Asia/Shanghai);
- *                          weeks start on Monday
+ *   WELFARE_TIME_ZONE      the phone's zone (Asia/Shanghai): every date and time the server sends is on its
+ *                          clock, and its calendar dates the sign-ins and daily rewards; weeks start on Monday
  */
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';

@@ -24,7 +24,7 @@ export function loginAs(
 ): { token: string; user: UserRow; info: UserInfo } {
   const user = usersRepo(app.db).findOrCreateByPhone(phone);
   const token = createSession(app.db, user.id, app.settings.sessionLifetimeMs);
-  return { token, user, info: toUserInfo(user, token) };
+  return { token, user, info: toUserInfo(user, token, app.settings.welfareTimeZone) };
 }
 
 /** The JSON body of a GET, the query's values sent as text, with the session token when one is given. */
@@ -124,3 +124,13 @@ export async function multipartBody(
   const req = new Request('http://localhost/', { method: 'POST', body: form });
   return { payload: Buffer.from(await req.arrayBuffer()), contentType: req.headers.get('content-type')! };
 }
+
+/** The text fields of an own role as the creation page sends them. */
+export const OWN_ROLE = {
+  nickname: '阿星',
+  sex: '未知',
+  role_desc: '住在隔壁的程序员',
+  character_desc: '古灵精怪、可爱',
+  say_habit: '句末总喜欢说嗯嗯等',
+  role_type: 2,
+};

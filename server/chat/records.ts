@@ -1,13 +1,10 @@
 /** The reply shapes of roles, sessions and messages, as the app reads them. */
-import dayjs from 'dayjs';
 import type { Db } from '../db';
 import type { ListRow, MessageRow, SessionRow } from '../repos/chats';
 import { ROLE_NOVEL, ROLE_OFFICIAL, type RoleRow } from '../repos/roles';
 import type { UserRow } from '../repos/users';
+import { zoneFormat } from '../zoneTime';
 import { novelLock } from './access';
-
-const TIME = 'YYYY-MM-DD HH:mm:ss';
-export const chatTime = (ms: number) => dayjs(ms).format(TIME);
 
 export function roleRecord(db: Db, user: UserRow, role: RoleRow, chosen: Set<number>) {
   const record: Record<string, unknown> = {
@@ -48,7 +45,7 @@ export function sessionRecord(session: SessionRow, role: RoleRow) {
   };
 }
 
-export function listRecord(row: ListRow) {
+export function listRecord(row: ListRow, timeZone: string) {
   return {
     id: row.id,
     role_id: row.role_id,
@@ -56,19 +53,19 @@ export function listRecord(row: ListRow) {
     nickname: row.nickname,
     role_type: row.role_type,
     chat_top: row.chat_top,
-    updatedAt: chatTime(row.updated_at),
+    updatedAt: zoneFormat(row.updated_at, timeZone),
     last_message: row.last_message ?? '',
     msg_read: row.unread > 0 ? 0 : 1,
   };
 }
 
-export function messageRecord(m: MessageRow) {
+export function messageRecord(m: MessageRow, timeZone: string) {
   return {
     id: m.id,
     msg_type: m.msg_type,
     content: m.content,
     msg_official: m.msg_official,
     msg_read: m.msg_read,
-    createdAt: chatTime(m.created_at),
+    createdAt: zoneFormat(m.created_at, timeZone),
   };
 }

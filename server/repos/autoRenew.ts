@@ -1,6 +1,7 @@
-import dayjs from 'dayjs';
 import { defineRepo } from '../db';
 import { vipPackage } from '../pay/packages';
+import { addDays } from '../welfare/calendar';
+import { zoneDay } from '../zoneTime';
 import type { OrderRow } from './orders';
 
 export interface AutoRenewRow {
@@ -22,16 +23,14 @@ export interface AutoRenewService {
   next_renew_time: string;
 }
 
-const DATE = 'YYYY-MM-DD';
-
-/** The membership's end is the service's validity; it renews the day before. */
-export function toService(row: AutoRenewRow, vipExpiresAt: number): AutoRenewService {
-  const end = dayjs(vipExpiresAt);
+/** The membership's end is the service's validity; it renews the day before (days of the zone). */
+export function toService(row: AutoRenewRow, vipExpiresAt: number, timeZone: string): AutoRenewService {
+  const end = vipExpiresAt > 0 ? zoneDay(vipExpiresAt, timeZone) : '';
   return {
     id: row.id,
     vip_type: vipPackage(row.vip_id)?.msg || 'VIP会员自动续费',
-    expired_time: vipExpiresAt > 0 ? end.format(DATE) : '',
-    next_renew_time: vipExpiresAt > 0 ? end.subtract(1, 'day').format(DATE) : '',
+    expired_time: end,
+    next_renew_time: end ? addDays(end, -1) : '',
   };
 }
 

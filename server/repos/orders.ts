@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import dayjs from 'dayjs';
 import { defineRepo } from '../db';
 import type { Priced } from '../pay/packages';
+import { sawOrderDeed } from '../welfare/taskDeeds';
 import { autoRenewRepo } from './autoRenew';
 
 export type Channel = 'wxpay' | 'alipay' | 'wxcontract' | 'appleiap';
@@ -138,6 +139,7 @@ export const ordersRepo = defineRepo((db) => {
         }
         if (order.order_type === 1 && order.renew_type > 0) autoRenewRepo(db).openFor(order, now);
         if (order.order_type === 3) grantIntimate.run(order.out_trade_no, order.user_id);
+        sawOrderDeed(db, order, now);
         return true;
       })();
     },

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { defineRepo } from '../db';
+import { zoneDay } from '../zoneTime';
+import { READING_TASKS, sawMinutes } from '../welfare/taskDeeds';
 
 /** ms between the app's heartbeats while the Reader is on top */
 export const HEARTBEAT_PERIOD_MS = 120_000;
-const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 export interface ReadingSessionRow {
   id: number;
@@ -17,11 +18,6 @@ export interface ReadingSessionRow {
   last_beat_at: number;
   ended_at: number | null;
   credited_seconds: number;
-}
-
-/** The server's date in Asia/Shanghai (no daylight saving there), "YYYY-MM-DD". */
-export function shanghaiDay(ms: number): string {
-  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /**
@@ -74,10 +70,14 @@ export const readingSessionsRepo = defineRepo((db) => {
     'SELECT seconds FROM reading_time WHERE user_id = ? AND day = ?',
   );
 
-  /** Whole seconds the beat at `now` adds; the day it is filed under is the day of the beat. */
-  function credit(row: ReadingSessionRow, now: number): number {
+  /** Whole seconds the beat at `now` adds; they are filed under the day of the beat in the zone. */
+  function credit(row: ReadingSessionRow, now: number, timeZone: string): number {
     const seconds = Math.floor(coveredMs(now - row.last_beat_at) / 1000);
-    if (seconds > 0) addTime.run({ user: row.user_id, day: shanghaiDay(now), seconds });
+    if (seconds > 0) {
+      const day = zoneDay(now, timeZone);
+      addTime.run({ user: row.user_id, day, seconds });
+      sawMinutes(db, row.user_id, dayTime.get(row.user_id, day)!.seconds, READING_TASKS, now);
+    }
     return seconds;
   }
 
@@ -94,34 +94,39 @@ export const readingSessionsRepo = defineRepo((db) => {
      * its last beat; otherwise starts a new one. A user reads one book at a time, so a new
      * session closes the user's others where their last beat left them.
      */
-    heartbeat: db.transaction((s: SessionStart, sessionId: string, now: number): ReadingSessionRow => {
-      const row = open(s.userId, sessionId);
-      if (row) {
-        beat.run({ id: row.id, novel: s.novelId, chapter: s.chapterId, now, seconds: credit(row, now) });
-        return bySid.get(row.session_id)!;
-      }
-      const sid = randomBytes(16).toString('hex');
-      insert.run({
-        sid,
-        user: s.userId,
-        novel: s.novelId,
-        chapter: s.chapterId,
-        client: s.clientStartTime,
-        now,
-      });
-      const made = bySid.get(sid)!;
-      closeOthers.run(s.userId, made.id);
-      return made;
-    }),
+    heartbeat: db.transaction(
+      (s: SessionStart, sessionId: string, now: number, timeZone: string): ReadingSessionRow => {
+        const row = open(s.userId, sessionId);
+        if (row) {
+          const seconds = credit(row, now, timeZone);
+          beat.run({ id: row.id, novel: s.novelId, chapter: s.chapterId, now, seconds });
+          return bySid.get(row.session_id)!;
+        }
+        const sid = randomBytes(16).toString('hex');
+        insert.run({
+          sid,
+          user: s.userId,
+          novel: s.novelId,
+          chapter: s.chapterId,
+          client: s.clientStartTime,
+          now,
+        });
+        const made = bySid.get(sid)!;
+        closeOthers.run(s.userId, made.id);
+        return made;
+      },
+    ),
     /** Ends the user's open session, the end counting as its last beat; false when there was none to end. */
-    end: db.transaction((userId: number, sessionId: string, clientEndTime: string, now: number): boolean => {
-      const row = open(userId, sessionId);
-      if (!row) return false;
-      end.run({ id: row.id, now, seconds: credit(row, now), client: clientEndTime });
-      return true;
-    }),
+    end: db.transaction(
+      (userId: number, sessionId: string, clientEndTime: string, now: number, timeZone: string): boolean => {
+        const row = open(userId, sessionId);
+        if (!row) return false;
+        end.run({ id: row.id, now, seconds: credit(row, now, timeZone), client: clientEndTime });
+        return true;
+      },
+    ),
     find: (sessionId: string) => bySid.get(sessionId),
-    /** Seconds of reading credited to the user on a day ("YYYY-MM-DD", Asia/Shanghai). */
+    /** Seconds of reading credited to the user on a day ("YYYY-MM-DD" in the welfare time zone). */
     secondsOn: (userId: number, day: string) => dayTime.get(userId, day)?.seconds ?? 0,
   };
 });

@@ -1,4 +1,5 @@
 import { defineRepo } from '../db';
+import { sawDeed, TASK } from '../welfare/taskDeeds';
 import type { ChapterHead } from './content';
 
 /** The reply code of a purchase the balance does not cover. */
@@ -47,8 +48,11 @@ export const unlocksRepo = defineRepo((db) => {
     chapterIds: (userId: number, novelId: number) =>
       new Set(ofNovel.all(userId, novelId).map((r) => r.chapter_id)),
     /** False when the chapter was unlocked already (nothing is written then). */
-    insert: (userId: number, chapterId: number, novelId: number, cost: number, now = Date.now()) =>
-      insert.run(userId, chapterId, novelId, cost, now).changes === 1,
+    insert(userId: number, chapterId: number, novelId: number, cost: number, now = Date.now()): boolean {
+      if (insert.run(userId, chapterId, novelId, cost, now).changes !== 1) return false;
+      if (cost > 0) sawDeed(db, userId, TASK.buyChapter, now);
+      return true;
+    },
     /** Takes coins from the user's balance; false, and nothing taken, when the balance is short. */
     debit: (userId: number, coins: number) => debit.run({ coins, id: userId }).changes === 1,
   };

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import dayjs from 'dayjs';
 import type { UserInfo } from '../../src/core/wire';
 import { defineRepo } from '../db';
+import { zoneFormat } from '../zoneTime';
 
 export interface UserRow {
   id: number;
@@ -14,6 +14,7 @@ export interface UserRow {
   real_name: string;
   vip_expires_at: number;
   score: number;
+  /** no longer written: `score` is the one wallet on every platform */
   score_ios: number;
   /** the push switch the app last reported */
   is_push_enable: number;
@@ -64,10 +65,13 @@ export const usersRepo = defineRepo((db) => {
 
 export type { UserInfo };
 
-export const VIP_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
-
-/** The reply form of a user; `is_vip` and `vip_time` follow from the membership's end. */
-export function toUserInfo(user: UserRow, sessionToken: string, now = Date.now()): UserInfo {
+/** The reply form of a user; `is_vip` and `vip_time` (on the zone's clock) follow from the membership's end. */
+export function toUserInfo(
+  user: UserRow,
+  sessionToken: string,
+  timeZone: string,
+  now = Date.now(),
+): UserInfo {
   return {
     user_id: user.user_id,
     id: user.id,
@@ -79,9 +83,10 @@ export function toUserInfo(user: UserRow, sessionToken: string, now = Date.now()
     gender: user.gender,
     real_name: user.real_name,
     is_vip: user.vip_expires_at > now ? 1 : 0,
-    vip_time: user.vip_expires_at > 0 ? dayjs(user.vip_expires_at).format(VIP_TIME_FORMAT) : '',
+    vip_time: user.vip_expires_at > 0 ? zoneFormat(user.vip_expires_at, timeZone) : '',
+    // one wallet: what is bought, spent or earned on any platform is the balance on all of them
     score: user.score,
-    score_ios: user.score_ios,
+    score_ios: user.score,
     is_push_enable: user.is_push_enable,
   };
 }

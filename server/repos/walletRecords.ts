@@ -2,12 +2,11 @@
  * The wallet's record lists, read from the orders, the chapter unlocks and (later) the
  * welfare earnings; each newest first, a page of `limit` rows with a look-ahead row.
  */
-import dayjs from 'dayjs';
 import { defineRepo } from '../db';
 import { toYuan, vipPackage } from '../pay/packages';
+import { zoneFormat } from '../zoneTime';
 
-const TIME = 'YYYY-MM-DD HH:mm:ss';
-const at = (ms: number | null) => (ms ? dayjs(ms).format(TIME) : '');
+const at = (ms: number | null, timeZone: string) => (ms ? zoneFormat(ms, timeZone) : '');
 const yuan = (fen: number) => toYuan(fen).toFixed(2);
 
 export interface WalletPage<T> {
@@ -21,6 +20,8 @@ export interface PageAsk {
   limit: number;
   /** ms; rows older than this are left out */
   since: number;
+  /** the zone whose clock the dates are written in */
+  timeZone: string;
 }
 
 interface Paged {
@@ -104,7 +105,7 @@ export const walletRecordsRepo = defineRepo((db) => {
         (p) => recharges.all(p),
         (o) => ({
           title: `充值${o.coins}溪贝`,
-          date: at(o.delivered_at),
+          date: at(o.delivered_at, ask.timeZone),
           score: o.coins,
         }),
       ),
@@ -115,7 +116,7 @@ export const walletRecordsRepo = defineRepo((db) => {
         (l) => ({
           id: l.id,
           record_desc: l.record_desc,
-          date: at(l.at),
+          date: at(l.at, ask.timeZone),
           score: l.score,
           state: l.state,
         }),
@@ -126,7 +127,7 @@ export const walletRecordsRepo = defineRepo((db) => {
         (p) => vipOrders.all(p),
         (o) => ({
           msg: vipText(o.vip_id),
-          created_at: at(o.delivered_at),
+          created_at: at(o.delivered_at, ask.timeZone),
           price: '¥' + yuan(o.total_fee),
         }),
       ),
@@ -136,7 +137,7 @@ export const walletRecordsRepo = defineRepo((db) => {
         (p) => paidOrders.all(p),
         (o) => ({
           order_id: o.out_trade_no,
-          success_time: at(o.paid_at),
+          success_time: at(o.paid_at, ask.timeZone),
           pay_status_desc: o.status === 2 ? '支付成功' : '支付成功，处理中',
           price: yuan(o.total_fee),
         }),

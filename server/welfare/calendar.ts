@@ -5,44 +5,6 @@
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_SHAPE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, f);
-  }
-  return f;
-}
-
-function parts(ms: number, timeZone: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const p of formatter(timeZone).formatToParts(ms)) out[p.type] = p.value;
-  return out;
-}
-
-/** The calendar day of a moment in the zone, "YYYY-MM-DD". */
-export function zoneDay(ms: number, timeZone: string): string {
-  const p = parts(ms, timeZone);
-  return `${p.year}-${p.month}-${p.day}`;
-}
-
-/** The moment as the zone's wall clock, "YYYY-MM-DD HH:mm:ss". */
-export function zoneDateTime(ms: number, timeZone: string): string {
-  const p = parts(ms, timeZone);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
-}
-
 function utcMidnight(day: string): number {
   const m = DAY_SHAPE.exec(day);
   if (!m) return NaN;

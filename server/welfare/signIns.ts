@@ -3,7 +3,9 @@ import type { Db } from '../db';
 import { ReplyError } from '../reply';
 import { welfareRepo } from '../repos/welfare';
 import { usersRepo } from '../repos/users';
-import { addDays, weekDays, weekStart, zoneDay } from './calendar';
+import { addDays, weekDays, weekStart } from './calendar';
+import { zoneDay } from '../zoneTime';
+import { sawDeed, TASK } from './taskDeeds';
 
 /** coins for signing on Monday … Sunday; Sunday's pays only after a full week */
 export const DAY_SCORES = [10, 10, 15, 15, 20, 20, 50] as const;
@@ -129,6 +131,7 @@ export function signInService(db: Db, timeZone: string) {
       }
       if (!repo.insertSignIn({ userId, day, score, late, cost, desc, now })) throw refused('该日期已签到');
       repo.credit(userId, score, late ? '补签奖励' : '签到奖励', 'sign_in', now);
+      if (late === 0) sawDeed(db, userId, TASK.signIn, now);
       return { isMissSevenDays, sign_in_score: score, cost, score: users.byId(userId)!.score };
     },
   );

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { composeReply, ticOf } from '../../chat/composer';
 import { rolesRepo } from '../../repos/roles';
 import { uploadsRepo } from '../../repos/uploads';
-import { loginAs, makeTestApp } from '../../testing';
+import { loginAs, makeTestApp, OWN_ROLE } from '../../testing';
 
 let app: FastifyInstance;
 
@@ -60,15 +60,6 @@ const ownRole = (userId: number) => ({
   avatar: upload(userId),
   cover: upload(userId),
 });
-
-const OWN_ROLE = {
-  nickname: '阿星',
-  sex: '未知',
-  role_desc: '住在隔壁的程序员',
-  character_desc: '古灵精怪、可爱',
-  say_habit: '句末总喜欢说嗯嗯等',
-  role_type: 2,
-};
 
 describe('sessions and replies', () => {
   it('finds or makes one session per role; an official assistant leaves unread tips and becomes chosen', async () => {

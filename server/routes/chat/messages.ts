@@ -15,6 +15,7 @@ import { contentRepo } from '../../repos/content';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { badInput, fields, int, optionalInt, str } from '../../validate';
+import { sawDeed, TASK } from '../../welfare/taskDeeds';
 
 export const MESSAGE_MAX = 500;
 
@@ -28,7 +29,11 @@ export default async function chatMessages(app: FastifyInstance) {
     const session = ownSession(app.db, currentUser(request).id, int(f, 'chat_role_id', { min: 1 }));
     const page = optionalInt(f, 'page', 1, { min: 1 });
     const size = optionalInt(f, 'size', 10, { min: 1, max: 50 });
-    return ok({ data: chats.history(session.id, page, size).map(messageRecord), page, size });
+    return ok({
+      data: chats.history(session.id, page, size).map((m) => messageRecord(m, app.settings.welfareTimeZone)),
+      page,
+      size,
+    });
   });
 
   app.post('/api/app/chat/read', guard, async (request) => {
@@ -53,6 +58,7 @@ export default async function chatMessages(app: FastifyInstance) {
     });
     if (app.settings.chatReplyDelayMs > 0) await sleep(app.settings.chatReplyDelayMs);
     const reply = chats.addExchange(session.id, said, answer);
+    sawDeed(app.db, user.id, TASK.chat);
     return ok({ id: reply.id, content: reply.content });
   });
 

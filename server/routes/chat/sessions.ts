@@ -49,7 +49,11 @@ export default async function chatSessions(app: FastifyInstance) {
     const f = fields(request);
     const page = optionalInt(f, 'page', 1, { min: 1 });
     const size = optionalInt(f, 'size', 10, { min: 1, max: 100 });
-    return ok({ data: chats.list(user.id, page, size).map(listRecord), page, size });
+    return ok({
+      data: chats.list(user.id, page, size).map((row) => listRecord(row, app.settings.welfareTimeZone)),
+      page,
+      size,
+    });
   });
 
   app.post('/api/app/chat/top', guard, async (request) => {

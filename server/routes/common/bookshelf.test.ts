@@ -130,6 +130,7 @@ describe('new-user tasks', () => {
         await call(who.token, 'GET', '/api/app/welfare/tasks/new-user', { user_id: who.info.user_id })
       ).data.find((t: { id: number }) => t.id === id).task_status;
     expect(await status(a, 4)).toBe(0);
+    await call(a.token, 'PUT', '/api/app/welfare/tasks/4/start', { user_id: a.info.user_id });
     expect(
       (await call(a.token, 'PUT', '/api/app/welfare/tasks/4/end', { user_id: a.info.user_id })).code,
     ).toBe(0);

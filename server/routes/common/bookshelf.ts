@@ -1,17 +1,17 @@
-import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import { bookshelfRepo, type ShelfBook } from '../../repos/bookshelf';
 import { chapterOfNovelOrFail, novelOrFail } from '../../catalogue';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { fields, int, optionalInt, pageFromOne } from '../../validate';
+import { sawDeed, TASK } from '../../welfare/taskDeeds';
+import { zoneFormat } from '../../zoneTime';
 
 /** the Reader and the listening pages ask for the whole shelf at once */
 const MAX_LIMIT = 1000;
-const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
 /** A shelf book as the shelf tab draws it, with the flat fields the Reader and listening pages read. */
-const toItem = (row: ShelfBook) => ({
+const toItem = (row: ShelfBook, timeZone: string) => ({
   id: row.id,
   novel_id: row.novel_id,
   chapter_id: row.chapter_id,
@@ -29,7 +29,7 @@ const toItem = (row: ShelfBook) => ({
     is_completed: row.is_completed,
   },
   current_chapter: { chapter_order: row.read_order ?? 0 },
-  last_read_time: dayjs(row.read_at ?? row.updated_at).format(TIME_FORMAT),
+  last_read_time: zoneFormat(row.read_at ?? row.updated_at, timeZone),
   last_read_chapter_id: row.read_chapter_id || row.chapter_id || row.first_chapter_id,
   create_time: row.created_at,
   update_time: row.updated_at,
@@ -42,7 +42,7 @@ export default async function bookshelf(app: FastifyInstance) {
   app.get('/api/app/common/userBookshelfList', { preHandler: app.requireUser }, async (request) => {
     const { page, limit, offset } = pageFromOne(fields(request), 20, MAX_LIMIT);
     const user = currentUser(request);
-    const list = shelf.page(user.id, limit, offset).map(toItem);
+    const list = shelf.page(user.id, limit, offset).map((row) => toItem(row, app.settings.welfareTimeZone));
     return ok({ list, total: shelf.count(user.id), page, limit });
   });
 
@@ -52,7 +52,9 @@ export default async function bookshelf(app: FastifyInstance) {
     const chapterId = optionalInt(f, 'chapter_id', 0, { min: 0 });
     novelOrFail(app.db, novelId);
     if (chapterId > 0) chapterOfNovelOrFail(app.db, novelId, chapterId);
-    const row = shelf.add(currentUser(request).id, novelId, chapterId);
+    const user = currentUser(request);
+    const row = shelf.add(user.id, novelId, chapterId);
+    sawDeed(app.db, user.id, TASK.shelfAdd);
     return ok({ id: row.id });
   });
 

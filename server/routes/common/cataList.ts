@@ -14,7 +14,10 @@ export default async function cataList(app: FastifyInstance) {
     novelOrFail(app.db, novelId);
     const viewer = await catalogueViewer(app, request);
 
-    const rows = subsection === ONLY_SUBSECTION ? catalogueRows(app.db, novelId, viewer) : [];
+    const rows =
+      subsection === ONLY_SUBSECTION
+        ? catalogueRows(app.db, novelId, viewer, app.settings.welfareTimeZone)
+        : [];
     const lists = rows.slice(page * limit, page * limit + limit);
     // no rows on this page: the app says there are no chapters
     return ok({ lists: lists.length > 0 ? lists : null, total: rows.length, page, limit });

@@ -13,7 +13,7 @@ export default async function cataListByChapterId(app: FastifyInstance) {
     if (!chapter) throw new ReplyError(NOT_FOUND, '章节不存在');
     const viewer = await catalogueViewer(app, request);
 
-    const rows = catalogueRows(app.db, chapter.novel_id, viewer);
+    const rows = catalogueRows(app.db, chapter.novel_id, viewer, app.settings.welfareTimeZone);
     const at = rows.findIndex((r) => r.id === chapterId);
     const currentPage = Math.floor(at / limit);
     return ok({

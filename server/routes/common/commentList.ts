@@ -1,10 +1,10 @@
-import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import { catalogueViewer } from '../../catalogue';
 import { commentsRepo, type CommentListRow } from '../../repos/comments';
 import { ok } from '../../reply';
 import { fields, optionalInt } from '../../validate';
 import { commentedChapter } from './commentAdd';
+import { zoneDay } from '../../zoneTime';
 
 export const COMMENT_PAGE_SIZE = 10;
 
@@ -22,22 +22,22 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** How long ago a comment was made, as the list shows it. */
-export function commentTime(createdAt: number, now = Date.now()): string {
+export function commentTime(createdAt: number, now: number, timeZone: string): string {
   const age = Math.max(0, now - createdAt);
   if (age < MINUTE) return '刚刚';
   if (age < HOUR) return `${Math.floor(age / MINUTE)}分钟前`;
   if (age < DAY) return `${Math.floor(age / HOUR)}小时前`;
   if (age < 7 * DAY) return `${Math.floor(age / DAY)}天前`;
-  return dayjs(createdAt).format('YYYY-MM-DD');
+  return zoneDay(createdAt, timeZone);
 }
 
-function toItem(row: CommentListRow, now: number): CommentItem {
+function toItem(row: CommentListRow, now: number, timeZone: string): CommentItem {
   return {
     id: row.id,
     avatar: row.avatar,
     nickname: row.nickname,
     is_vip: row.vip_expires_at > now ? 1 : 0,
-    create_time_formatted: commentTime(row.created_at, now),
+    create_time_formatted: commentTime(row.created_at, now, timeZone),
     content: row.content,
   };
 }
@@ -56,7 +56,7 @@ export default async function commentList(app: FastifyInstance) {
     const { rows, hasNext } = comments.page(chapter.id, paragraph, page, limit);
     const now = Date.now();
     return ok({
-      list: rows.map((row) => toItem(row, now)),
+      list: rows.map((row) => toItem(row, now, app.settings.welfareTimeZone)),
       pagination: { current_page: page, has_next_page: hasNext },
     });
   });

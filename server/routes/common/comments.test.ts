@@ -112,9 +112,11 @@ describe('commentList', () => {
     { age: 5 * 60 * 1000, text: '5分钟前' },
     { age: 3 * 3600 * 1000, text: '3小时前' },
     { age: 2 * 86400 * 1000, text: '2天前' },
+    // 00:30 on the 2nd in Shanghai, still the 1st in UTC
+    { age: (8 * 24 + 19.5) * 3600 * 1000, text: '2026-01-02' },
   ])('dates a comment $age ms old "$text"', ({ age, text }) => {
     const now = Date.UTC(2026, 0, 10, 12);
-    expect(commentTime(now - age, now)).toBe(text);
+    expect(commentTime(now - age, now, 'Asia/Shanghai')).toBe(text);
   });
 });
 

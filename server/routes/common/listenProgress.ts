@@ -5,13 +5,31 @@ import { listenProgressRepo } from '../../repos/listenProgress';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { fields, int, optionalInt } from '../../validate';
+import { zoneDay } from '../../zoneTime';
+import { LISTENING_TASKS, sawMinutes } from '../../welfare/taskDeeds';
 
 /** a day of audio is far beyond any chapter */
 const MAX_POSITION_S = 86_400;
+/**
+ * The player reports every sentence change, so the time between two reports was spent listening;
+ * a longer silence means it was paused or stopped, and counts nothing.
+ */
+export const MAX_REPORT_GAP_MS = 60_000;
 
 /** Where the user is listening: the player reports it, the listening pages read it back; one per user and novel. */
 export default async function listenProgress(app: FastifyInstance) {
   const progress = listenProgressRepo(app.db);
+
+  /** Keeps the position and credits the server's own time since the user's last report. */
+  const report = app.db.transaction((userId: number, row: Parameters<typeof progress.save>[0]) => {
+    const now = Date.now();
+    const last = progress.lastReportAt(userId);
+    progress.save(row, now);
+    const gap = last === undefined ? 0 : now - last;
+    if (gap <= 0 || gap > MAX_REPORT_GAP_MS) return;
+    const totalMs = progress.addListening(userId, zoneDay(now, app.settings.welfareTimeZone), gap);
+    sawMinutes(app.db, userId, totalMs / 1000, LISTENING_TASKS, now);
+  });
 
   app.post('/api/app/common/listenProgress', { preHandler: app.requireUser }, async (request) => {
     const f = fields(request);
@@ -20,8 +38,9 @@ export default async function listenProgress(app: FastifyInstance) {
     const paragraphIndex = optionalInt(f, 'paragraph_index', 0, { min: 0 });
     const position = optionalDecimal(f, 'sentence_index', 0, { min: 0, max: MAX_POSITION_S });
     chapterOfNovelOrFail(app.db, novelId, chapterId);
-    progress.save({
-      user_id: currentUser(request).id,
+    const userId = currentUser(request).id;
+    report(userId, {
+      user_id: userId,
       novel_id: novelId,
       chapter_id: chapterId,
       paragraph_index: paragraphIndex,

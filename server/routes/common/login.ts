@@ -34,7 +34,11 @@ export default async function login(app: FastifyInstance) {
   const grants = wechatGrants(app.db);
 
   const signIn = (user: UserRow) =>
-    toUserInfo(user, createSession(app.db, user.id, app.settings.sessionLifetimeMs));
+    toUserInfo(
+      user,
+      createSession(app.db, user.id, app.settings.sessionLifetimeMs),
+      app.settings.welfareTimeZone,
+    );
 
   function checkSms(f: Fields): string {
     const phone = str(f, 'phone', PHONE);

@@ -5,6 +5,7 @@ import { readRecordsRepo } from '../../repos/readRecords';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { fields, int } from '../../validate';
+import { sawDeed, TASK } from '../../welfare/taskDeeds';
 
 /** Puts a recently read book on the shelf, at the chapter the user read last. */
 export default async function userBookshelfJoin(app: FastifyInstance) {
@@ -16,6 +17,7 @@ export default async function userBookshelfJoin(app: FastifyInstance) {
     novelOrFail(app.db, novelId);
     const user = currentUser(request);
     const row = shelf.add(user.id, novelId, records.find(user.id, novelId)?.chapter_id ?? 0);
+    sawDeed(app.db, user.id, TASK.shelfAdd);
     return ok({ id: row.id });
   });
 }

@@ -1,13 +1,11 @@
-import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
 import { readRecordsRepo, type ReadBookRow } from '../../repos/readRecords';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { fields, pageFromOne } from '../../validate';
+import { zoneFormat } from '../../zoneTime';
 
-const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
-
-const toRecord = (row: ReadBookRow) => ({
+const toRecord = (row: ReadBookRow, timeZone: string) => ({
   id: row.id,
   novel_id: row.novel_id,
   cover: row.cover,
@@ -19,7 +17,7 @@ const toRecord = (row: ReadBookRow) => ({
   is_in_bookshelf: row.is_in_bookshelf === 1,
   chapter_id: row.chapter_id,
   can_listen: row.can_listen === 1,
-  update_time: dayjs(row.updated_at).format(TIME_FORMAT),
+  update_time: zoneFormat(row.updated_at, timeZone),
 });
 
 /** The books the user read, the most recent first, a page at a time. */
@@ -28,7 +26,9 @@ export default async function userReadBookList(app: FastifyInstance) {
 
   app.get('/api/app/common/userReadBookList', { preHandler: app.requireUser }, async (request) => {
     const { page, limit, offset } = pageFromOne(fields(request), 10, 100);
-    const list = records.page(currentUser(request).id, limit, offset).map(toRecord);
+    const list = records
+      .page(currentUser(request).id, limit, offset)
+      .map((row) => toRecord(row, app.settings.welfareTimeZone));
     return ok({ list, page, limit });
   });
 }

@@ -7,6 +7,7 @@ import { rolesRepo, ROLE_OFFICIAL, ROLE_OWN, type OwnRoleFields } from '../../re
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { badInput, fields, int, oneOf, optionalInt, str } from '../../validate';
+import { sawDeed, TASK } from '../../welfare/taskDeeds';
 
 export const ONE_OWN_ROLE_MSG = '每位用户只能创建一个角色';
 
@@ -61,7 +62,9 @@ export default async function customRoles(app: FastifyInstance) {
     const form = ownRoleFields(request);
     const made = app.db.transaction(() => {
       if (roles.ownOf(user.id)) throw badInput(ONE_OWN_ROLE_MSG);
-      return roles.insert({ ...form, role_type: ROLE_OWN, owner_id: user.id, novel_id: null, sort: 0 });
+      const role = roles.insert({ ...form, role_type: ROLE_OWN, owner_id: user.id, novel_id: null, sort: 0 });
+      sawDeed(app.db, user.id, TASK.ownRole);
+      return role;
     })();
     return ok({ id: made.id }, '创建成功');
   });

@@ -3,6 +3,7 @@ import { ok } from '../../reply';
 import { currentUser } from '../../session';
 import { sha256Hex, standinPackage } from '../../update/appPackage';
 import { fields, oneOf } from '../../validate';
+import { sawDeed, TASK } from '../../welfare/taskDeeds';
 
 export default async function appSettings(app: FastifyInstance) {
   // the manifest: the app installs the package only when its SHA-256 is this one
@@ -21,7 +22,9 @@ export default async function appSettings(app: FastifyInstance) {
 
   app.post('/api/app/setting/setIsPushEnable', { preHandler: app.requireUser }, async (request) => {
     const enabled = oneOf(fields(request), 'is_push_enable', [0, 1]);
-    setPush.run(enabled, currentUser(request).id);
+    const userId = currentUser(request).id;
+    setPush.run(enabled, userId);
+    if (enabled === 1) sawDeed(app.db, userId, TASK.pushOn);
     return ok(null);
   });
 }

@@ -7,6 +7,8 @@ import { unlocksRepo } from '../../repos/unlocks';
 import { priceCoins, priceVip, vipPackage, coinPackage } from '../../pay/packages';
 import { getJson, loginAs, makeTestApp } from '../../testing';
 import { sha256Hex } from '../../update/appPackage';
+import { addDays } from '../../welfare/calendar';
+import { zoneDay, zoneFormat } from '../../zoneTime';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -14,8 +16,9 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-/** "2026-12-01 10:00" as ms, written out by hand so the expected order does not come from the code. */
-const t = (text: string) => dayjs(text).valueOf();
+/** "2026-12-01 10:00:00" on the Shanghai clock as ms, written out by hand so the expected order does not come from the code. */
+const t = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00');
+const shanghai = (ms: number) => zoneFormat(ms, 'Asia/Shanghai');
 
 /** A paid and delivered order made at `when`: coins for package ids 101…, VIP for 201…. */
 function buy(userId: number, pkgId: number, when: number) {
@@ -51,7 +54,7 @@ describe('wallet records', () => {
 
     const recharges = await list('rechargeList', me.token, me.user.user_id);
     expect(recharges.data.list).toEqual([
-      { title: '充值3300溪贝', date: dayjs(now - 3 * day).format('YYYY-MM-DD HH:mm:ss'), score: 3300 },
+      { title: '充值3300溪贝', date: shanghai(now - 3 * day), score: 3300 },
     ]);
     expect(recharges.data.pagination).toEqual({ current_page: 0, has_next_page: false });
 
@@ -78,7 +81,7 @@ describe('wallet records', () => {
     expect(vip.data.list).toEqual([
       {
         msg: '开通VIP会员（连续包月）',
-        created_at: dayjs(now - day).format('YYYY-MM-DD HH:mm:ss'),
+        created_at: shanghai(now - day),
         price: '¥25.00',
       },
     ]);
@@ -93,7 +96,7 @@ describe('wallet records', () => {
   it('sorts by the time of each record across sources and leaves out what is older than the footer says', async () => {
     const me = loginAs(app);
     // a fixed calendar inside the last three months, whatever today is
-    const base = dayjs().subtract(20, 'day').format('YYYY-MM-DD');
+    const base = zoneDay(Date.now() - 20 * 24 * 3600 * 1000, 'Asia/Shanghai');
     buy(me.user.id, 101, t(`${base} 09:00:00`));
     unlock(me.user.id, 25, 30, t(`${base} 08:59:59`));
     unlock(me.user.id, 26, 30, t(`${base} 09:00:01`));
@@ -163,12 +166,18 @@ describe('auto-renew services', () => {
     buy(me.user.id, 203, now);
     const reply = await services(me.token, me.user.user_id);
     expect(reply.data).toHaveLength(1);
-    const end = dayjs(now - 2000).add(2, 'month');
+    const end = zoneDay(
+      dayjs(now - 2000)
+        .add(2, 'month')
+        .add(1, 'month')
+        .valueOf(),
+      'Asia/Shanghai',
+    );
     expect(reply.data[0]).toEqual({
       id: expect.any(Number),
       vip_type: '连续包月',
-      expired_time: end.add(1, 'month').format('YYYY-MM-DD'),
-      next_renew_time: end.add(1, 'month').subtract(1, 'day').format('YYYY-MM-DD'),
+      expired_time: end,
+      next_renew_time: addDays(end, -1),
     });
   });
 

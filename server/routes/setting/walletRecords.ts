@@ -11,13 +11,14 @@ const NO_SERVICE_MSG = '自动续费服务不存在';
 /** How far back each list reaches, as its footer tells the user. */
 const months = (n: number) => () => dayjs().subtract(n, 'month').valueOf();
 
-function pageAsk(request: FastifyRequest, since: () => number): PageAsk {
+function pageAsk(request: FastifyRequest, since: () => number, timeZone: string): PageAsk {
   const f = fields(request);
   return {
     userId: currentUser(request).id,
     page: optionalInt(f, 'page', 0, { min: 0, max: 100_000 }),
     limit: optionalInt(f, 'limit', 10, { min: 1, max: 50 }),
     since: since(),
+    timeZone,
   };
 }
 
@@ -28,7 +29,7 @@ export default async function walletRecords(app: FastifyInstance) {
   const guard = { preHandler: app.requireUser };
 
   const list = (path: string, since: () => number, read: (ask: PageAsk) => WalletPage<unknown>) =>
-    app.get(path, guard, async (request) => ok(read(pageAsk(request, since))));
+    app.get(path, guard, async (request) => ok(read(pageAsk(request, since, app.settings.welfareTimeZone))));
 
   list('/api/app/setting/rechargeList', months(3), records.recharges);
   list('/api/app/setting/scoreRecordList', months(3), records.scoreRecords);
@@ -37,7 +38,11 @@ export default async function walletRecords(app: FastifyInstance) {
 
   app.get('/api/app/setting/vip-auto-renew', guard, async (request) => {
     const user = currentUser(request);
-    return ok(renewals.openOf(user.id).map((row) => toService(row, user.vip_expires_at)));
+    return ok(
+      renewals
+        .openOf(user.id)
+        .map((row) => toService(row, user.vip_expires_at, app.settings.welfareTimeZone)),
+    );
   });
 
   app.put<{ Params: { id: string } }>(

@@ -11,6 +11,6 @@ export default async function testSession(app: FastifyInstance) {
     const phone = str(fields(request), 'phone', PHONE);
     const user = usersRepo(app.db).findOrCreateByPhone(phone);
     const token = createSession(app.db, user.id, app.settings.sessionLifetimeMs);
-    return ok(toUserInfo(user, token));
+    return ok(toUserInfo(user, token, app.settings.welfareTimeZone));
   });
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { usersRepo } from '../../repos/users';
+import { welfareRepo } from '../../repos/welfare';
 import { ok } from '../../reply';
 import { badInput, fields, int, PHONE, str } from '../../validate';
-import { zoneDay } from '../../welfare/calendar';
+import { zoneDay } from '../../zoneTime';
+import { READING_TASKS, sawMinutes } from '../../welfare/taskDeeds';
 
 /** Browser tests credit reading minutes without two-minute heartbeats; off unless STANDIN_TEST_API=1. */
 export default async function testWelfare(app: FastifyInstance) {
@@ -18,6 +20,13 @@ export default async function testWelfare(app: FastifyInstance) {
     const minutes = int(f, 'minutes', { min: 1, max: 24 * 60 });
     const day = zoneDay(app.settings.now(), app.settings.welfareTimeZone);
     add.run({ user: user.id, day, seconds: minutes * 60 });
+    sawMinutes(
+      app.db,
+      user.id,
+      welfareRepo(app.db).readingSeconds(user.id, day),
+      READING_TASKS,
+      app.settings.now(),
+    );
     return ok({ day, minutes });
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { welfareRepo } from '../../repos/welfare';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
-import { zoneDateTime } from '../../welfare/calendar';
+import { zoneFormat } from '../../zoneTime';
 
 /** words of paid chapters one coin buys, for the earnings card's estimate */
 const WORDS_PER_COIN = 100;
@@ -17,7 +17,8 @@ export default async function welfareIndex(app: FastifyInstance) {
     const earned = repo.earnedFrom(user.id, 'task');
     return ok({
       score: user.score,
-      score_ios: user.score_ios,
+      // one wallet on every platform
+      score_ios: user.score,
       sign_in_reminder: repo.reminder(user.id),
       subscribe: earned,
       ios_subscribe: earned,
@@ -32,7 +33,7 @@ export default async function welfareIndex(app: FastifyInstance) {
         id: e.id,
         record_desc: e.record_desc,
         // the app's field name
-        cratetime: zoneDateTime(e.created_at, app.settings.welfareTimeZone),
+        cratetime: zoneFormat(e.created_at, app.settings.welfareTimeZone),
         state: e.state,
         score: e.score,
       })),

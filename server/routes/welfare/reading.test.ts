@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HEARTBEAT_PERIOD_MS, readingSessionsRepo, shanghaiDay } from '../../repos/readingSessions';
+import { HEARTBEAT_PERIOD_MS, readingSessionsRepo } from '../../repos/readingSessions';
 import { loginAs, makeTestApp } from '../../testing';
+import { zoneDay } from '../../zoneTime';
 
 let app: FastifyInstance;
 
@@ -37,7 +38,7 @@ function reader(phone: string) {
       post(token, 'start', { ...base, session_id, start_time }),
     end: (session_id: string, end_time = '2026-12-30 10:00:00') =>
       post(token, 'end', { ...base, session_id, end_time }),
-    seconds: () => readingSessionsRepo(app.db).secondsOn(user.id, shanghaiDay(Date.now())),
+    seconds: () => readingSessionsRepo(app.db).secondsOn(user.id, zoneDay(Date.now(), 'Asia/Shanghai')),
   };
 }
 
@@ -105,6 +106,24 @@ describe('reading sessions', () => {
     await r.start(sid);
     expect(readingSessionsRepo(app.db).secondsOn(r.user.id, '2026-12-31')).toBe(120);
     expect(readingSessionsRepo(app.db).secondsOn(r.user.id, '2026-12-30')).toBe(0);
+  });
+
+  // 23:59 in Shanghai on the 30th is 15:59 in UTC: the beats after it fall on the 31st in Shanghai only
+  it.each(['Asia/Shanghai', 'UTC'])('the reading rewards count the minutes of the %s day', async (zone) => {
+    await app.close();
+    app = await makeTestApp({ welfareTimeZone: zone, now: () => Date.now() });
+    vi.setSystemTime(new Date('2026-12-30T15:59:00Z'));
+    const r = reader('13800000057');
+    const sid = (await r.start()).data.session_id as string;
+    for (let i = 0; i < 3; i++) {
+      wait(HEARTBEAT_PERIOD_MS);
+      await r.start(sid);
+    }
+    const res = await app.inject({
+      url: '/api/app/welfare/reading/rewards',
+      headers: { 'x-session-token': loginAs(app, '13800000057').token },
+    });
+    expect(res.json().data.reading_minutes).toBe(6);
   });
 
   it.each<{ body: Record<string, string | number>; msg: string }>([

@@ -30,6 +30,7 @@ export default async function reading(app: FastifyInstance) {
       },
       optionalStr(f, 'session_id', '', SESSION_ID),
       Date.now(),
+      app.settings.welfareTimeZone,
     );
     return ok({ session_id: row.session_id });
   });
@@ -42,6 +43,7 @@ export default async function reading(app: FastifyInstance) {
       optionalStr(f, 'session_id', '', SESSION_ID),
       optionalStr(f, 'end_time', '', CLIENT_TIME),
       Date.now(),
+      app.settings.welfareTimeZone,
     );
     return ok({ ended: ended ? 1 : 0 });
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { welfareRepo } from '../../repos/welfare';
 import { ok, ReplyError } from '../../reply';
 import { currentUser } from '../../session';
-import { zoneDay } from '../../welfare/calendar';
+import { zoneDay } from '../../zoneTime';
 
 /**
  * The day's reading steps. Minutes count only what the reading sessions credited from the

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { welfareRepo } from '../../repos/welfare';
+import { TASK_CLAIMABLE, TASK_TAKEN, welfareTasksRepo } from '../../repos/welfareTasks';
 import { ok, ReplyError } from '../../reply';
 import { currentUser } from '../../session';
 import { badInput } from '../../validate';
+import { zoneDay } from '../../zoneTime';
+import { APP_ENDED_TASKS, sawDeed } from '../../welfare/taskDeeds';
 
-const TASK_TAKEN = 1;
-const TASK_CLAIMABLE = 2;
 const TASK_DONE = 3;
 
 function taskId(request: FastifyRequest<{ Params: { id: string } }>): number {
@@ -15,18 +16,30 @@ function taskId(request: FastifyRequest<{ Params: { id: string } }>): number {
   return id;
 }
 
-/** Taking a new-user task and claiming its reward, each once and in order, for the session's user. */
+/**
+ * Taking a new-user task, ending it and claiming its reward, each once and in order, for the
+ * session's user. The server ends a task when it sees its deed; the app may end only the share.
+ */
 export default async function taskActions(app: FastifyInstance) {
   const repo = welfareRepo(app.db);
-  const { now } = app.settings;
+  const tasks = welfareTasksRepo(app.db);
+  const { now, welfareTimeZone } = app.settings;
   const guard = { preHandler: app.requireUser };
+
+  /** A deed seen earlier the same day counts, so a task taken after it is claimable at once. */
+  function doneToday(userId: number, id: number, at: number): boolean {
+    const done = tasks.deedAt(userId, id);
+    return done !== undefined && zoneDay(done, welfareTimeZone) === zoneDay(at, welfareTimeZone);
+  }
 
   const start = app.db.transaction((userId: number, id: number, at: number) => {
     const task = repo.task(userId, id);
     if (!task) throw badInput('任务不存在');
-    if (task.task_status !== 0 || !repo.moveTask(userId, id, 0, TASK_TAKEN, at)) {
+    const to = doneToday(userId, id, at) ? TASK_CLAIMABLE : TASK_TAKEN;
+    if (task.task_status !== 0 || !repo.moveTask(userId, id, 0, to, at)) {
       throw new ReplyError(4020, '任务已领取');
     }
+    return to;
   });
 
   const reward = app.db.transaction((userId: number, id: number, at: number) => {
@@ -42,12 +55,20 @@ export default async function taskActions(app: FastifyInstance) {
 
   app.put<{ Params: { id: string } }>('/api/app/welfare/tasks/:id/start', guard, async (request) => {
     const id = taskId(request);
-    start(currentUser(request).id, id, now());
-    return ok({ id }, '任务已领取');
+    const task_status = start(currentUser(request).id, id, now());
+    return ok({ id, task_status }, '任务已领取');
   });
 
   app.post<{ Params: { id: string } }>('/api/app/welfare/tasks/:id/rewards', guard, async (request) => {
     const id = taskId(request);
     return ok({ id, reward_score: reward(currentUser(request).id, id, now()) }, '领取成功');
+  });
+
+  app.put<{ Params: { id: string } }>('/api/app/welfare/tasks/:id/end', guard, async (request) => {
+    const id = taskId(request);
+    if (!tasks.exists(id)) throw badInput('任务不存在');
+    if (!APP_ENDED_TASKS.has(id)) throw new ReplyError(4023, '完成任务后会自动结束');
+    sawDeed(app.db, currentUser(request).id, id, now());
+    return ok({ id });
   });
 }

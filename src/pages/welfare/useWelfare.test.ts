@@ -190,6 +190,20 @@ describe('claims and tasks', () => {
     expect(switchTab).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { answered: 1, buttonText: '去完成' },
+    { answered: 2, buttonText: '领取奖励' },
+  ])('taking a task the server answers with status $answered shows $buttonText', async (c) => {
+    server({
+      '/tasks/new-user': () => [{ id: 1, task_name: '每日签到', reward_score: 10, task_status: 0 }],
+      '/tasks/1/start': () => ({ id: 1, task_status: c.answered }),
+    });
+    const w = await loaded();
+    await w.handleTaskAction(0);
+    expect(w.tasks.value[0]).toMatchObject({ taskStatus: c.answered, buttonText: c.buttonText });
+    expect(toast()).toBe('任务已领取');
+  });
+
   it('claiming a task reward adds it to the balance and shows the reward popup', async () => {
     server({
       '/tasks/new-user': () => [{ id: 3, task_name: '阅读30分钟', reward_score: 30, task_status: 2 }],

@@ -330,8 +330,10 @@ export function useWelfare() {
     return once('task:' + row.id, async () => {
       try {
         if (row.taskStatus === 0) {
-          await apiTaskStart(globalConfig.userId, row.id);
-          setTaskStatus(row, 1);
+          const res = await apiTaskStart(globalConfig.userId, row.id);
+          // a deed done earlier today makes the task claimable at once
+          const taken = (res.data as { task_status?: unknown } | null)?.task_status;
+          setTaskStatus(row, taken === 2 ? 2 : 1);
           top('任务已领取');
           return;
         }

@@ -19,12 +19,10 @@ const server = standInPerTest({ smsFixedCode: CODE });
 beforeEach(() => vi.mocked(reLaunch).mockClear());
 afterEach(() => setSystemInfo(null));
 
-async function openPopup(platform: PlatformName, score: number, score_ios: number) {
+async function openPopup(platform: PlatformName, score: number) {
   setSystemInfo({ platform });
   const login = server.testing.loginAs(server.app, '13800000001');
-  server.app.db
-    .prepare('UPDATE users SET score = ?, score_ios = ? WHERE id = ?')
-    .run(score, score_ios, login.user.id);
+  server.app.db.prepare('UPDATE users SET score = ? WHERE id = ?').run(score, login.user.id);
   useUserStore().setUserInfo(login.info);
   const page = await mountPage(safeNotice, 'pages/setting/safeNotice/safeNotice');
   await page.find('apply-deletion').trigger('click');
@@ -40,17 +38,18 @@ const users = () =>
   ).n;
 
 describe('account deletion', () => {
+  // one wallet: the iOS balance the server reports is the same coins
   it.each([
-    { platform: 'android' as const, score: 120, score_ios: 7, shown: '溪贝余额：120' },
-    { platform: 'ios' as const, score: 120, score_ios: 7, shown: '溪贝余额：7' },
-    { platform: 'android' as const, score: 0, score_ios: 0, shown: '溪贝余额：0' },
-  ])('on $platform the popup shows $shown', async ({ platform, score, score_ios, shown }) => {
-    const { page } = await openPopup(platform, score, score_ios);
+    { platform: 'android' as const, score: 120, shown: '溪贝余额：120' },
+    { platform: 'ios' as const, score: 120, shown: '溪贝余额：120' },
+    { platform: 'android' as const, score: 0, shown: '溪贝余额：0' },
+  ])('on $platform the popup shows $shown', async ({ platform, score, shown }) => {
+    const { page } = await openPopup(platform, score);
     expect(page.find('balance').text()).toBe(shown);
   });
 
   it('deletes only with a fresh code sent to the account phone, then the Login page opens', async () => {
-    const { page } = await openPopup('android', 0, 0);
+    const { page } = await openPopup('android', 0);
     await page.find('deletion-confirm').trigger('click');
     expect(page.wrapper.text()).toContain('138****0001');
     await page.find('deletion-code').setValue(CODE);
