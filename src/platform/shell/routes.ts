@@ -5,6 +5,8 @@ export interface RouteStyle {
   /** custom: the page draws its own title bar; system: the shell draws one with `title` */
   bar: 'custom' | 'system';
   title?: string;
+  /** background of the shell's title bar; white when unset */
+  barColor?: string;
   /** a system back action on this page leaves the app */
   quit?: boolean;
   noBounce?: boolean;

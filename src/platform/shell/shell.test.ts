@@ -52,6 +52,11 @@ function setup() {
       route('pages/c/C'),
       route('pages/t1/T1', true),
       route('pages/t2/T2', true),
+      {
+        path: 'pages/s/S',
+        style: { bar: 'system', title: '我的账户', barColor: '#F2F2F2' },
+        load: async () => page('S'),
+      },
     ],
     tabBar: {
       color: '#000',
@@ -222,5 +227,14 @@ describe('system back', () => {
     await reLaunch('/pages/b/B');
     expect(await systemBack()).toBe('back');
     expect(stack()).toEqual(['T1']);
+  });
+});
+
+describe('system title bar', () => {
+  it("takes its route's background colour", async () => {
+    await navigateTo('/pages/s/S');
+    const bar = wrapper.find<HTMLElement>('.system-bar');
+    expect(bar.text()).toContain('我的账户');
+    expect(bar.element.style.background).toMatch(/#F2F2F2|rgb\(242, 242, 242\)/i);
   });
 });
