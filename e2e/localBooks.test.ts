@@ -130,6 +130,12 @@ test('books picked from the shelf: turning pages, the catalogue, scrolling, and 
   await expect
     .poll(() => icon('catalogue').evaluate((i: HTMLImageElement) => i.naturalWidth))
     .toBeGreaterThan(0);
+  // with a popup open the tab row stays reachable: the other tab swaps the popups
+  await onTop(page, '[data-test="local-tab-catalogue"]').click();
+  await expect(onTop(page, '[data-test="local-chapter-row"]').first()).toBeVisible();
+  await expect(onTop(page, '[data-test="local-settings"]')).toHaveCount(0);
+  await onTop(page, '[data-test="local-tab-settings"]').click();
+  await expect(onTop(page, '[data-test="local-settings"]')).toBeVisible();
   await onTop(page, '[data-test="local-swatch"]').nth(4).click();
   await expect(icon('catalogue')).toHaveAttribute('data-icon', '/static/listen/bar_menu_b.png');
   await expect(icon('settings')).toHaveAttribute('data-icon', '/static/listen/bar_setting_s.png');
