@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ORDER_OPEN, ordersRepo } from '../../repos/orders';
+import { isPayable, ORDER_OPEN, ordersRepo } from '../../repos/orders';
 import { ok } from '../../reply';
 import { makeReceipt, signFields } from '../../pay/signing';
 import { INTIMATE_PRICE_FEN, INTIMATE_PRODUCT_ID } from '../../chat/intimateOrder';
@@ -37,7 +37,7 @@ export default async function standinPay(app: FastifyInstance) {
     const f = fields(request);
     const provider = oneOf(f, 'provider', ['wxpay', 'alipay'] as const);
     const order = orders.byNo(str(f, 'out_trade_no', { max: 32 }));
-    if (!order || order.status !== ORDER_OPEN) return { code: 1, msg: '订单不存在或已支付' };
+    if (!order || !isPayable(order)) return { code: 1, msg: '订单不存在、已支付或已关闭' };
     const notice: Record<string, unknown> = {
       out_trade_no: order.out_trade_no,
       total_fee: order.total_fee,
