@@ -3,6 +3,8 @@
  *
  *   PORT                   port the server listens on (8787)
  *   HOST                   address it listens on (127.0.0.1: this machine only; 0.0.0.0 for every interface)
+ *   PUBLIC_ORIGIN          the origin phones reach the server at, which the addresses of uploaded pictures
+ *                          name (http://HOST:PORT; 127.0.0.1 when HOST is every interface)
  *   STANDIN_DB             the SQLite file (data/standin.sqlite under the project); ":memory:" keeps nothing
  *   SMS_FIXED_CODE         when set, every SMS code is this text (browser tests); unset: random codes
  *   SMS_RESEND_SECONDS     wait before the same phone gets another code (60)
@@ -47,6 +49,8 @@ export interface SmsLimits {
 export interface Settings {
   port: number;
   host: string;
+  /** "http://host:port", the origin in the addresses of uploaded pictures; never a request's Host */
+  publicOrigin: string;
   dbPath: string;
   smsFixedCode: string | null;
   sms: SmsLimits;
@@ -138,6 +142,28 @@ function timeZone(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   return raw;
 }
 
+/** An http(s) origin, without a path: the origin of the addresses the server hands out. */
+function origin(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  const bare = url !== null && /^https?:$/.test(url.protocol) && url.href === url.origin + '/';
+  if (!bare || url!.username || url!.password)
+    throw new Error(`${name} must be an http(s) origin such as https://books.example.com, got "${raw}"`);
+  return url!.origin;
+}
+
+/** Where this machine reaches the server: every interface includes the loopback one. */
+export function listenOrigin(host: string, port: number): string {
+  const shown = ['0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host;
+  return new URL(`http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`).origin;
+}
+
 function urlScheme(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -168,9 +194,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = numberSetting(env, 'PORT', 8787, { integer: true });
   if (port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const count = (name: string, fallback: number) => numberSetting(env, name, fallback, { integer: true });
+  const host = env.HOST?.trim() || '127.0.0.1';
   return {
     port,
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN', listenOrigin(host, port)),
     dbPath: env.STANDIN_DB || join(projectRoot, 'data', 'standin.sqlite'),
     smsFixedCode: env.SMS_FIXED_CODE ? env.SMS_FIXED_CODE : null,
     sms: {

@@ -43,7 +43,7 @@ export default async function uploadImg(app: FastifyInstance) {
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, name), bytes, { flag: 'wx' });
     uploads.insert({ name, user_id: user.id, mime, size: bytes.length, created_at: Date.now() });
-    return ok({ url: uploadUrl(request, name) });
+    return ok({ url: uploadUrl(app.settings.publicOrigin, name) });
   };
 
   app.post('/api/app/upload/img', { preHandler: app.requireUser }, store);
