@@ -36,6 +36,8 @@ export default async function uploadImg(app: FastifyInstance) {
       if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badInput(IMAGE_SIZE_MSG);
       throw badInput('图片读取失败，请重试');
     }
+    // a cut that falls on the end of a chunk is flagged only after the last chunk was read
+    if (file.file.truncated) throw badInput(IMAGE_SIZE_MSG);
     const mime = imageMime(bytes);
     if (!mime) throw badInput(IMAGE_TYPE_MSG);
     // the server names the file: nothing of the sender's name reaches the disk
