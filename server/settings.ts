@@ -11,6 +11,8 @@
  *   SMS_CODES_PER_HOUR     codes one phone may get in an hour (5)
  *   SMS_CODES_PER_DAY      codes one phone may get in a day (10)
  *   SMS_WRONG_PER_HOUR     wrong codes one phone may enter in an hour, over all its codes (10)
+ *   SMS_CODES_PER_ADDRESS_HOUR  codes one client address may ask for in an hour, over all phones (20)
+ *   SMS_CODES_PER_MINUTE   codes the server sends in a minute, over all phones and clients (600)
  *   STANDIN_TEST_API       "1" turns on the test-only endpoints under /api/test/
  *   SESSION_DAYS           lifetime of a login session in days (30)
  *   STANDIN_AUDIO_DIR      where synthesised chapter audio is kept (audio/ in DATA_DIR, else data/audio)
@@ -44,6 +46,8 @@ export interface SmsLimits {
   codesPerHour: number;
   codesPerDay: number;
   wrongPerHour: number;
+  codesPerAddressHour: number;
+  codesPerMinute: number;
 }
 
 export interface Settings {
@@ -89,6 +93,8 @@ export const DEFAULT_SMS_LIMITS: SmsLimits = {
   codesPerHour: 5,
   codesPerDay: 10,
   wrongPerHour: 10,
+  codesPerAddressHour: 20,
+  codesPerMinute: 600,
 };
 
 interface NumberRule {
@@ -208,6 +214,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       codesPerHour: count('SMS_CODES_PER_HOUR', DEFAULT_SMS_LIMITS.codesPerHour),
       codesPerDay: count('SMS_CODES_PER_DAY', DEFAULT_SMS_LIMITS.codesPerDay),
       wrongPerHour: count('SMS_WRONG_PER_HOUR', DEFAULT_SMS_LIMITS.wrongPerHour),
+      codesPerAddressHour: count('SMS_CODES_PER_ADDRESS_HOUR', DEFAULT_SMS_LIMITS.codesPerAddressHour),
+      codesPerMinute: count('SMS_CODES_PER_MINUTE', DEFAULT_SMS_LIMITS.codesPerMinute),
     },
     testApi: env.STANDIN_TEST_API === '1',
     sessionLifetimeMs: numberSetting(env, 'SESSION_DAYS', DEFAULT_SESSION_DAYS) * DAY_MS,
