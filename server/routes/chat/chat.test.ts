@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { composeReply, ticOf } from '../../chat/composer';
 import { ordersRepo } from '../../repos/orders';
 import { rolesRepo } from '../../repos/roles';
@@ -241,6 +241,30 @@ describe('roles', () => {
       intimate: 1,
     });
     expect(on.code).toBe(0);
+  });
+});
+
+describe('a conversation deleted while the role types', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gets no reply and a clean answer', async () => {
+    const { token, user } = loginAs(app);
+    const official = roleIds(0)[0]!;
+    const session = await openChat(token, user.id, official);
+    app.settings.chatReplyDelayMs = 900;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const sent = call('POST', '/api/app/chat/normal', token, {
+      role_id: official,
+      content: '你好',
+      user_id: user.id,
+    });
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    expect((await call('GET', '/api/app/chat/del', token, { id: session.id, user_id: user.id })).code).toBe(
+      0,
+    );
+    vi.advanceTimersByTime(900);
+    expect(await sent).toMatchObject({ code: 400, msg: '会话不存在' });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual({ n: 0 });
   });
 });
 
