@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PassThrough } from 'node:stream';
 import type { Socket } from 'node:net';
-import { buildApp, clientErrorHandler } from './app';
+import { buildApp, clientErrorHandler, NOT_UTF8_MSG } from './app';
 import { ReplyError } from './reply';
 import { loginAs, makeTestApp } from './testing';
 
@@ -51,6 +51,31 @@ describe('replies', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().code).toBe(400);
+  });
+});
+
+describe('refused requests say what was refused', () => {
+  it('a JSON body that is not UTF-8 is refused, and nothing of it is kept', async () => {
+    app = await makeTestApp();
+    const payload = Buffer.concat([
+      Buffer.from('{"user_id":"","phone":"13900000001","msg":"章节'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('"}'),
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/common/feedback',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.json()).toMatchObject({ code: 400, msg: NOT_UTF8_MSG });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 });
+  });
+
+  it('a path that leaves the static folder', async () => {
+    app = await makeTestApp();
+    const res = await app.inject({ url: '/static/html/..%5c..%5cpackage.json' });
+    expect(res.json()).toMatchObject({ code: 403, msg: '不能访问该路径' });
   });
 });
 
