@@ -67,6 +67,9 @@ export default defineConfig({
       SMS_RESEND_SECONDS: '0',
       SMS_CODES_PER_HOUR: '1000',
       SMS_CODES_PER_DAY: '1000',
+      // every test logs in from this one address
+      SMS_CODES_PER_ADDRESS_HOUR: '100000',
+      SMS_CODES_PER_MINUTE: '100000',
       // one version above this build, so the update check has a package to offer
       APP_LATEST_VERSION: '1.0.1',
     },

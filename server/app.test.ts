@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PassThrough } from 'node:stream';
 import type { Socket } from 'node:net';
-import { buildApp, clientErrorHandler } from './app';
+import { buildApp, clientErrorHandler, NOT_UTF8_MSG } from './app';
 import { ReplyError } from './reply';
-import { makeTestApp } from './testing';
+import { loginAs, makeTestApp } from './testing';
 
 let app: FastifyInstance;
 afterEach(() => app?.close());
@@ -51,6 +51,31 @@ describe('replies', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().code).toBe(400);
+  });
+});
+
+describe('refused requests say what was refused', () => {
+  it('a JSON body that is not UTF-8 is refused, and nothing of it is kept', async () => {
+    app = await makeTestApp();
+    const payload = Buffer.concat([
+      Buffer.from('{"user_id":"","phone":"13900000001","msg":"章节'),
+      Buffer.from([0xff, 0xfe]),
+      Buffer.from('"}'),
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/common/feedback',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.json()).toMatchObject({ code: 400, msg: NOT_UTF8_MSG });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 });
+  });
+
+  it('a path that leaves the static folder', async () => {
+    app = await makeTestApp();
+    const res = await app.inject({ url: '/static/html/..%5c..%5cpackage.json' });
+    expect(res.json()).toMatchObject({ code: 403, msg: '不能访问该路径' });
   });
 });
 
@@ -124,6 +149,55 @@ describe('request fields', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 400, msg, data: {} });
+  });
+});
+
+describe('nested values', () => {
+  // deep enough to take the stack of anything that turns it into text
+  const DEEP = '['.repeat(100_000) + '1' + ']'.repeat(100_000);
+
+  it.each([
+    { path: '/api/app/common/login', field: 'type', other: '' },
+    { path: '/api/app/common/userReadBookAdd', field: 'user_id', other: '"novel_id":10001,' },
+    { path: '/api/app/chat/normal', field: 'user_id', other: '"role_id":1,"content":"你好",' },
+    { path: '/api/app/wechat/pay', field: 'order_type', other: '"vip_id":101,' },
+    { path: '/api/standin/pay/confirm', field: 'provider', other: '"out_trade_no":"1",' },
+    { path: '/api/app/common/unlock', field: 'chapter_ids', other: '"novel_id":10001,' },
+  ])('$field of $path is refused as bad input', async ({ path, field, other }) => {
+    app = await makeTestApp();
+    const { token } = loginAs(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/json', 'x-session-token': token },
+      payload: `{${other}"${field}":${DEEP}}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 400 });
+  });
+
+  it('a signed notification with a nested value is refused by the provider check', async () => {
+    app = await makeTestApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/pay/notify/wxpay',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"out_trade_no":${DEEP},"sign":"00"}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'FAIL' });
+  });
+
+  it('takes chapter_ids as a flat list only: [[21]] is not [21]', async () => {
+    app = await makeTestApp();
+    const { token } = loginAs(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/common/unlock',
+      headers: { 'content-type': 'application/json', 'x-session-token': token },
+      payload: { novel_id: 10001, chapter_ids: [[21]] },
+    });
+    expect(res.json()).toMatchObject({ code: 400, msg: '参数 chapter_ids 应为章节 id 列表' });
   });
 });
 

@@ -15,7 +15,7 @@ import { openDb, type Db } from './db';
 import { seedComments } from './content/comments';
 import { seedContent } from './content/seed';
 import { seedRoles } from './chat/roleSeeds';
-import { fail, ReplyError, SERVER_BUSY_MSG } from './reply';
+import { BAD_INPUT, fail, ReplyError, SERVER_BUSY_MSG } from './reply';
 import { registerSession } from './session';
 import { loadSettings, projectRoot, type Settings } from './settings';
 
@@ -58,9 +58,24 @@ async function loadRoutes(): Promise<FastifyPluginAsync[]> {
   return plugins;
 }
 
-function registerFormParser(app: FastifyInstance): void {
+export const NOT_UTF8_MSG = '请求内容不是有效的 UTF-8 文本';
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function registerBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  // broken bytes would otherwise be kept as U+FFFD in what the user wrote
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(new ReplyError(BAD_INPUT, NOT_UTF8_MSG), undefined);
+    }
+    json(request, text, done);
   });
 }
 
@@ -73,9 +88,9 @@ function clientErrorMsg(error: FastifyError): string {
       return '不支持的请求格式';
     case 'FST_ERR_MAX_PARAM_LENGTH':
       return '请求地址过长';
-    default:
-      return '请求格式错误';
   }
+  // the static files refuse a path that leaves their folder
+  return error.statusCode === 403 ? '不能访问该路径' : '请求格式错误';
 }
 
 /** Status and message of an error Node meets before there is a request (a header too long, a broken line). */
@@ -175,7 +190,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => db.close());
   // JSON replies are large (a chapter's pages are a cell per character); phones download a fraction
   app.register(fastifyCompress, { global: true });
-  registerFormParser(app);
+  registerBodyParsers(app);
   registerErrors(app);
   registerSession(app);
   for (const plugin of routes) app.register(plugin);

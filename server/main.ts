@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { loadSettings } from './settings';
+import { listenOrigin, loadSettings } from './settings';
 
 const settings = loadSettings();
 const app = await buildApp({ settings, logger: true });
@@ -11,7 +11,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
-// every interface includes this machine's, which is the address to open here
-const shown = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
-const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`;
+const url = listenOrigin(settings.host, settings.port);
 console.log(`stand-in server listening on ${url} (host ${settings.host}, database ${settings.dbPath})`);

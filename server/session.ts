@@ -5,7 +5,7 @@ import { ReplyError, SESSION_ENDED, SESSION_ENDED_MSG } from './reply';
 import { sessionsRepo } from './repos/sessions';
 import { usersRepo, type UserRow } from './repos/users';
 import { DEFAULT_SESSION_DAYS } from './settings';
-import { fields } from './validate';
+import { fields, scalarText } from './validate';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -52,12 +52,13 @@ function headerText(request: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v) ?? '';
 }
 
-/** Every user id the request names, wherever it carries one. */
+/** Every user id the request names, wherever it carries one; a list or a record is refused. */
 function namedUserIds(request: FastifyRequest): string[] {
   const f = fields(request);
-  return [f.user_id, f.userId, headerText(request, 'userid')]
-    .filter((v) => v !== undefined && v !== null && v !== '')
-    .map((v) => String(v).trim());
+  return (['user_id', 'userId'] as const)
+    .filter((name) => f[name] !== undefined && f[name] !== null && f[name] !== '')
+    .map((name) => scalarText(f[name], name).trim())
+    .concat(headerText(request, 'userid').trim() || []);
 }
 
 /** The logged-in user of a guarded request. */

@@ -25,6 +25,17 @@ describe('listening and limits', () => {
     expect(loadSettings({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
   });
 
+  it('names uploaded pictures on PUBLIC_ORIGIN, by default the address it listens on', () => {
+    expect(loadSettings({}).publicOrigin).toBe('http://127.0.0.1:8787');
+    expect(loadSettings({ HOST: '0.0.0.0', PORT: '9000' }).publicOrigin).toBe('http://127.0.0.1:9000');
+    expect(loadSettings({ PUBLIC_ORIGIN: 'https://books.example.com' }).publicOrigin).toBe(
+      'https://books.example.com',
+    );
+    for (const PUBLIC_ORIGIN of ['books.example.com', 'https://books.example.com/app', 'ftp://x.example']) {
+      expect(() => loadSettings({ PUBLIC_ORIGIN })).toThrow('PUBLIC_ORIGIN');
+    }
+  });
+
   it('reads waits, caps and sizes, with 0 allowed only where it switches something off', () => {
     const s = loadSettings({ SMS_RESEND_SECONDS: '0', SMS_CODES_PER_DAY: '3', AUDIO_URL_HOURS: '0.5' });
     expect(s.sms).toMatchObject({ resendWaitMs: 0, codesPerHour: 5, codesPerDay: 3 });

@@ -3,12 +3,16 @@
  *
  *   PORT                   port the server listens on (8787)
  *   HOST                   address it listens on (127.0.0.1: this machine only; 0.0.0.0 for every interface)
+ *   PUBLIC_ORIGIN          the origin phones reach the server at, which the addresses of uploaded pictures
+ *                          name (http://HOST:PORT; 127.0.0.1 when HOST is every interface)
  *   STANDIN_DB             the SQLite file (data/standin.sqlite under the project); ":memory:" keeps nothing
  *   SMS_FIXED_CODE         when set, every SMS code is this text (browser tests); unset: random codes
  *   SMS_RESEND_SECONDS     wait before the same phone gets another code (60)
  *   SMS_CODES_PER_HOUR     codes one phone may get in an hour (5)
  *   SMS_CODES_PER_DAY      codes one phone may get in a day (10)
  *   SMS_WRONG_PER_HOUR     wrong codes one phone may enter in an hour, over all its codes (10)
+ *   SMS_CODES_PER_ADDRESS_HOUR  codes one client address may ask for in an hour, over all phones (20)
+ *   SMS_CODES_PER_MINUTE   codes the server sends in a minute, over all phones and clients (600)
  *   STANDIN_TEST_API       "1" turns on the test-only endpoints under /api/test/
  *   SESSION_DAYS           lifetime of a login session in days (30)
  *   STANDIN_AUDIO_DIR      where synthesised chapter audio is kept (audio/ in DATA_DIR, else data/audio)
@@ -42,11 +46,15 @@ export interface SmsLimits {
   codesPerHour: number;
   codesPerDay: number;
   wrongPerHour: number;
+  codesPerAddressHour: number;
+  codesPerMinute: number;
 }
 
 export interface Settings {
   port: number;
   host: string;
+  /** "http://host:port", the origin in the addresses of uploaded pictures; never a request's Host */
+  publicOrigin: string;
   dbPath: string;
   smsFixedCode: string | null;
   sms: SmsLimits;
@@ -85,6 +93,8 @@ export const DEFAULT_SMS_LIMITS: SmsLimits = {
   codesPerHour: 5,
   codesPerDay: 10,
   wrongPerHour: 10,
+  codesPerAddressHour: 20,
+  codesPerMinute: 600,
 };
 
 interface NumberRule {
@@ -138,6 +148,28 @@ function timeZone(env: NodeJS.ProcessEnv, name: string, fallback: string): strin
   return raw;
 }
 
+/** An http(s) origin, without a path: the origin of the addresses the server hands out. */
+function origin(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  const bare = url !== null && /^https?:$/.test(url.protocol) && url.href === url.origin + '/';
+  if (!bare || url!.username || url!.password)
+    throw new Error(`${name} must be an http(s) origin such as https://books.example.com, got "${raw}"`);
+  return url!.origin;
+}
+
+/** Where this machine reaches the server: every interface includes the loopback one. */
+export function listenOrigin(host: string, port: number): string {
+  const shown = ['0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host;
+  return new URL(`http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`).origin;
+}
+
 function urlScheme(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -168,9 +200,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = numberSetting(env, 'PORT', 8787, { integer: true });
   if (port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const count = (name: string, fallback: number) => numberSetting(env, name, fallback, { integer: true });
+  const host = env.HOST?.trim() || '127.0.0.1';
   return {
     port,
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN', listenOrigin(host, port)),
     dbPath: env.STANDIN_DB || join(projectRoot, 'data', 'standin.sqlite'),
     smsFixedCode: env.SMS_FIXED_CODE ? env.SMS_FIXED_CODE : null,
     sms: {
@@ -180,6 +214,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       codesPerHour: count('SMS_CODES_PER_HOUR', DEFAULT_SMS_LIMITS.codesPerHour),
       codesPerDay: count('SMS_CODES_PER_DAY', DEFAULT_SMS_LIMITS.codesPerDay),
       wrongPerHour: count('SMS_WRONG_PER_HOUR', DEFAULT_SMS_LIMITS.wrongPerHour),
+      codesPerAddressHour: count('SMS_CODES_PER_ADDRESS_HOUR', DEFAULT_SMS_LIMITS.codesPerAddressHour),
+      codesPerMinute: count('SMS_CODES_PER_MINUTE', DEFAULT_SMS_LIMITS.codesPerMinute),
     },
     testApi: env.STANDIN_TEST_API === '1',
     sessionLifetimeMs: numberSetting(env, 'SESSION_DAYS', DEFAULT_SESSION_DAYS) * DAY_MS,

@@ -16,6 +16,19 @@ export function badInput(msg: string): ReplyError {
   return new ReplyError(BAD_INPUT, msg);
 }
 
+/** Text, a number or a flag, as a form or a JSON body carries one value. */
+export const isScalar = (v: unknown): v is string | number | boolean =>
+  typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+/**
+ * A field's value as text. A list or a record is refused before it is turned into text: a deeply
+ * nested one would take the stack, and `[[21]]` must not pass for `21`.
+ */
+export function scalarText(value: unknown, name: string): string {
+  if (!isScalar(value)) throw badInput(`参数 ${name} 格式不正确`);
+  return String(value);
+}
+
 /** The app sends an absent value as empty text, so '' counts as missing. */
 function present(f: Fields, name: string): boolean {
   const v = f[name];
@@ -89,8 +102,9 @@ export function optionalStr(f: Fields, name: string, fallback = '', rule: StrRul
 
 export function oneOf<T extends string | number>(f: Fields, name: string, values: readonly T[]): T {
   if (!present(f, name)) throw badInput(`缺少参数 ${name}`);
-  const raw = String(f[name]).trim();
-  const found = values.find((v) => String(v) === raw);
+  const raw = f[name];
+  const text = isScalar(raw) ? String(raw).trim() : null;
+  const found = values.find((v) => String(v) === text);
   if (found === undefined) throw badInput(`参数 ${name} 应为 ${values.join('、')} 之一`);
   return found;
 }

@@ -11,7 +11,7 @@ import { unlocksRepo } from '../repos/unlocks';
 import type { UserRow } from '../repos/users';
 import { ReplyError, SESSION_ENDED, SESSION_ENDED_MSG } from '../reply';
 import { OTHER_USER_MSG, SESSION_HEADER, sessionUser } from '../session';
-import { badInput, fields } from '../validate';
+import { badInput, fields, scalarText } from '../validate';
 
 export const NO_ROLE_MSG = '角色不存在';
 export const NO_SESSION_MSG = '会话不存在';
@@ -36,7 +36,7 @@ export function chatUserGuard(app: FastifyInstance) {
     for (const name of ['user_id', 'userId']) {
       const v = f[name];
       if (v === undefined || v === null || v === '') continue;
-      if (!own.includes(String(v).trim())) throw new ReplyError(403, OTHER_USER_MSG);
+      if (!own.includes(scalarText(v, name).trim())) throw new ReplyError(403, OTHER_USER_MSG);
     }
     const header = headerText(request, 'userid').trim();
     if (header && header !== user.user_id) throw new ReplyError(403, OTHER_USER_MSG);

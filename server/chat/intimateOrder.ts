@@ -1,7 +1,8 @@
 /** Order type 3: the intimate mode of the user's own role, at the server's price. */
 import type { Db } from '../db';
 import type { Priced } from '../pay/packages';
-import { rolesRepo, ROLE_OWN } from '../repos/roles';
+import { ORDER_PAID, ordersRepo, type OrderRow } from '../repos/orders';
+import { rolesRepo, ROLE_OWN, type RoleRow } from '../repos/roles';
 import { badInput, int } from '../validate';
 import { NO_ROLE_MSG } from './access';
 
@@ -11,12 +12,29 @@ export const INTIMATE_PRODUCT_ID = '3001';
 /** 69.9 yuan */
 export const INTIMATE_PRICE_FEN = 6990;
 
-/** Only for the user's own role, and only while its mode is not bought yet. */
-export function priceIntimate(db: Db, userId: number, f: Record<string, unknown>, vipId: number): Priced {
-  if (vipId !== INTIMATE_VIP_ID) throw badInput('套餐不存在');
+export const INTIMATE_PENDING_MSG = '亲密模式开通中，请稍后查看';
+
+/** The role an intimate-mode order is for: the user's own, and only while its mode is not bought yet. */
+function roleForSale(db: Db, userId: number, f: Record<string, unknown>): RoleRow {
   const role = rolesRepo(db).byId(int(f, 'custom_role_id', { min: 1 }));
   if (!role || role.role_type !== ROLE_OWN || role.owner_id !== userId) throw badInput(NO_ROLE_MSG);
   if (role.intimate) throw badInput('该角色已开通亲密模式');
+  return role;
+}
+
+/**
+ * One unlock, one order: the role's open order is handed out again; while one is paid and waiting
+ * for delivery, no other is made.
+ */
+export function openIntimateOrder(db: Db, userId: number, f: Record<string, unknown>): OrderRow | undefined {
+  const pending = ordersRepo(db).pendingForRole(roleForSale(db, userId, f).id);
+  if (pending?.status === ORDER_PAID) throw badInput(INTIMATE_PENDING_MSG);
+  return pending;
+}
+
+export function priceIntimate(db: Db, userId: number, f: Record<string, unknown>, vipId: number): Priced {
+  if (vipId !== INTIMATE_VIP_ID) throw badInput('套餐不存在');
+  roleForSale(db, userId, f);
   return {
     total_fee: INTIMATE_PRICE_FEN,
     coins: 0,

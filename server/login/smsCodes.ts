@@ -30,39 +30,51 @@ function waitText(ms: number): string {
   return `${Math.ceil(ms / HOUR_MS)} 小时`;
 }
 
-/** Times of events per phone, each kept for a window. */
+/** Times of events per key (a phone, a client address), each kept for a window. */
 class Tally {
   private readonly times = new Map<string, number[]>();
 
   constructor(private readonly windowMs: number) {}
 
-  /** The phone's events still inside the window, oldest first. */
-  recent(phone: string, now: number): number[] {
-    const kept = (this.times.get(phone) ?? []).filter((t) => now - t < this.windowMs);
-    if (kept.length) this.times.set(phone, kept);
-    else this.times.delete(phone);
+  /** The key's events still inside the window, oldest first. */
+  recent(key: string, now: number): number[] {
+    const kept = (this.times.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (kept.length) this.times.set(key, kept);
+    else this.times.delete(key);
     return kept;
   }
 
-  add(phone: string, now: number): void {
-    this.times.set(phone, [...this.recent(phone, now), now]);
+  add(key: string, now: number): void {
+    this.times.set(key, [...this.recent(key, now), now]);
+  }
+
+  /** How long until the key is below `cap` again; 0 when it is below now. */
+  waitBelow(key: string, cap: number, now: number): number {
+    const times = this.recent(key, now);
+    return times.length < cap ? 0 : this.windowMs - (now - times[times.length - cap]!);
   }
 
   sweep(now: number): void {
-    for (const phone of [...this.times.keys()]) this.recent(phone, now);
+    for (const key of [...this.times.keys()]) this.recent(key, now);
   }
 }
+
+/** the key of the count over all phones and clients */
+const EVERY_CODE = '';
 
 /**
  * Codes waiting to be used, one per phone, and the limits that keep them from being
  * guessed: a wait between codes, a number of codes per hour and per day, and a number of
  * wrong tries per hour over all of a phone's codes (a new code does not reset those).
- * Kept in memory because they live a day at most.
+ * Against floods over many phones: codes per client address an hour, and codes a minute
+ * over all. Kept in memory because they live a day at most; the caps bound how many there are.
  */
 export class SmsCodes {
   private readonly pending = new Map<string, PendingCode>();
   private readonly sends = new Tally(DAY_MS);
   private readonly wrongs = new Tally(HOUR_MS);
+  private readonly byAddress = new Tally(HOUR_MS);
+  private readonly everyMinute = new Tally(MINUTE_MS);
   private lastSweep = 0;
 
   constructor(
@@ -70,9 +82,13 @@ export class SmsCodes {
     private readonly limits: SmsLimits,
   ) {}
 
-  /** A new code for the phone, replacing any earlier one; or why none may be sent yet. */
-  issue(phone: string, now = Date.now()): SmsIssue {
+  /** A new code for the phone, asked for from a client address, replacing any earlier one; or why none may be sent yet. */
+  issue(phone: string, address: string, now = Date.now()): SmsIssue {
     this.sweep(now);
+    const addressWait = this.byAddress.waitBelow(address, this.limits.codesPerAddressHour, now);
+    if (addressWait > 0) return { ok: false, msg: `获取验证码过于频繁，请 ${waitText(addressWait)}后再试` };
+    const busyWait = this.everyMinute.waitBelow(EVERY_CODE, this.limits.codesPerMinute, now);
+    if (busyWait > 0) return { ok: false, msg: `验证码发送繁忙，请 ${waitText(busyWait)}后再试` };
     const sent = this.sends.recent(phone, now);
     const last = sent[sent.length - 1];
     if (last !== undefined && now - last < this.limits.resendWaitMs) {
@@ -90,6 +106,8 @@ export class SmsCodes {
     const code = this.fixedCode ?? String(randomInt(0, 10000)).padStart(4, '0');
     this.pending.set(phone, { code, expiresAt: now + SMS_CODE_LIFETIME_MS, wrongTries: 0 });
     this.sends.add(phone, now);
+    this.byAddress.add(address, now);
+    this.everyMinute.add(EVERY_CODE, now);
     return { ok: true, code };
   }
 
@@ -124,13 +142,17 @@ export class SmsCodes {
     return { ok: false, msg: `验证码错误次数过多，请 ${waitText(wait)}后再试` };
   }
 
-  /** Forgets spent codes and old counts now and then, so phones seen once do not pile up. */
+  /**
+   * Forgets expired codes and counts past their window now and then, so phones that got a code
+   * and never logged in do not pile up.
+   */
   private sweep(now: number): void {
     if (now - this.lastSweep < MINUTE_MS) return;
     this.lastSweep = now;
     for (const [phone, entry] of this.pending) if (entry.expiresAt <= now) this.pending.delete(phone);
     this.sends.sweep(now);
     this.wrongs.sweep(now);
+    this.byAddress.sweep(now);
   }
 }
 

@@ -4,7 +4,13 @@ import { ordersRepo, type Channel, type OrderRow } from '../repos/orders';
 import type { Db } from '../db';
 import { currentUser } from '../session';
 import { badInput, fields, int, oneOf } from '../validate';
-import { linkIntimateOrder, ORDER_INTIMATE, priceIntimate } from '../chat/intimateOrder';
+import {
+  INTIMATE_VIP_ID,
+  linkIntimateOrder,
+  openIntimateOrder,
+  ORDER_INTIMATE,
+  priceIntimate,
+} from '../chat/intimateOrder';
 import { coinPackage, CUSTOM_AMOUNT, priceCoins, priceVip, vipPackage, type Priced } from './packages';
 
 export const ORDER_VIP = 1;
@@ -31,6 +37,19 @@ export function priceOrder(db: Db, userId: number, f: Record<string, unknown>, c
   return priceVip(pkg, first);
 }
 
+/**
+ * The open order a new one would take the place of: the one holding the first-purchase price of the
+ * same package, or the role's intimate-mode order. Asking again (after a cancelled sheet, or on
+ * another channel) gets that order back instead of a second one.
+ */
+function heldOrder(db: Db, userId: number, f: Record<string, unknown>, choice: OrderChoice) {
+  if (choice.order_type === ORDER_INTIMATE) {
+    return choice.vip_id === INTIMATE_VIP_ID ? openIntimateOrder(db, userId, f) : undefined;
+  }
+  const held = ordersRepo(db).heldFirstPurchase(userId, choice.order_type);
+  return held?.vip_id === choice.vip_id ? held : undefined;
+}
+
 /** Reads `order_type` (or the given one) and `vip_id`, prices the package and keeps the order. */
 export function makeOrder(
   db: Db,
@@ -45,10 +64,16 @@ export function makeOrder(
     order_type: orderType ?? oneOf(f, 'order_type', [ORDER_VIP, ORDER_COINS, ORDER_INTIMATE]),
     vip_id: int(f, 'vip_id', { min: 1 }),
   };
-  const priced = priceOrder(db, user.id, f, choice);
-  check(priced);
+  const orders = ordersRepo(db);
   return db.transaction(() => {
-    const order = ordersRepo(db).create({ ...priced, ...choice, user_id: user.id, channel });
+    const held = heldOrder(db, user.id, f, choice);
+    if (held) {
+      check({ ...held, first_purchase: held.first_purchase === 1 });
+      return held.channel === channel ? held : orders.moveToChannel(held.out_trade_no, channel);
+    }
+    const priced = priceOrder(db, user.id, f, choice);
+    check(priced);
+    const order = orders.create({ ...priced, ...choice, user_id: user.id, channel });
     if (order.order_type === ORDER_INTIMATE) linkIntimateOrder(db, order.out_trade_no, f);
     return order;
   })();

@@ -1,5 +1,6 @@
 /** HMAC signatures of the stand-in payment providers and the stand-in in-app purchase store. */
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { isScalar } from '../validate';
 
 const hmac = (key: string, text: string) => createHmac('sha256', key).update(text).digest('hex');
 
@@ -21,8 +22,10 @@ export function signFields(key: string, fields: Record<string, unknown>): string
   return hmac(key, canonical(fields));
 }
 
+/** Only flat fields are signed: a list or a record is never turned into text to check it. */
 export function fieldsSigned(key: string, fields: Record<string, unknown>): boolean {
-  return typeof fields.sign === 'string' && sameHex(fields.sign, signFields(key, fields));
+  const flat = Object.values(fields).every((v) => v === null || isScalar(v));
+  return flat && typeof fields.sign === 'string' && sameHex(fields.sign, signFields(key, fields));
 }
 
 /** What a store receipt vouches for. */

@@ -45,18 +45,16 @@ export const EXTENSION: Record<ImageMime, string> = {
   'image/gif': 'gif',
 };
 
-/** The address the server hands out for a stored picture, on the host the app called. */
-export function uploadUrl(request: FastifyRequest, name: string): string {
-  return `${ownOrigin(request)}${UPLOADS_PATH}${name}`;
-}
-
-/** The origin the app called, with a default port left out as browsers write it. */
-function ownOrigin(request: FastifyRequest): string {
-  return new URL(`${request.protocol}://${request.host}`).origin;
+/**
+ * The address the server hands out for a stored picture: on the server's public origin, a setting,
+ * since the Host a request names is the sender's word and other users' phones load the picture.
+ */
+export function uploadUrl(publicOrigin: string, name: string): string {
+  return `${publicOrigin}${UPLOADS_PATH}${name}`;
 }
 
 /**
- * The upload an address names, when it is one this server issued (on its own host,
+ * The upload an address names, when it is one this server issued (on its public origin,
  * or as a bare path) to `userRowId`; undefined for anything else.
  */
 export function issuedUpload(
@@ -64,10 +62,9 @@ export function issuedUpload(
   address: string,
   userRowId: number,
 ): UploadRow | undefined {
-  let own: string;
+  const own = request.server.settings.publicOrigin;
   let url: URL;
   try {
-    own = ownOrigin(request);
     url = new URL(address, own);
   } catch {
     return undefined;

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { composeReply, ticOf } from '../../chat/composer';
+import { ordersRepo } from '../../repos/orders';
 import { rolesRepo } from '../../repos/roles';
+import { NOT_DELIVERABLE_MSG } from '../pay/providerOrders';
 import { uploadsRepo } from '../../repos/uploads';
 import { loginAs, makeTestApp, OWN_ROLE } from '../../testing';
 
@@ -230,6 +232,71 @@ describe('roles', () => {
       intimate: 1,
     });
     expect(on.code).toBe(0);
+  });
+});
+
+describe('a conversation deleted while the role types', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gets no reply and a clean answer', async () => {
+    const { token, user } = loginAs(app);
+    const official = roleIds(0)[0]!;
+    const session = await openChat(token, user.id, official);
+    app.settings.chatReplyDelayMs = 900;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const sent = call('POST', '/api/app/chat/normal', token, {
+      role_id: official,
+      content: '你好',
+      user_id: user.id,
+    });
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    expect((await call('GET', '/api/app/chat/del', token, { id: session.id, user_id: user.id })).code).toBe(
+      0,
+    );
+    vi.advanceTimersByTime(900);
+    expect(await sent).toMatchObject({ code: 400, msg: '会话不存在' });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('intimate mode is bought once per role', () => {
+  async function ownRoleOf(token: string, userId: number) {
+    await call('POST', '/api/app/customRole/add', token, ownRole(userId));
+    return rolesRepo(app.db).ownOf(userId)!;
+  }
+  const orderFor = (token: string, roleId: number, path = '/api/app/wechat/pay') =>
+    call('POST', path, token, { amount: 69.9, vip_id: 3001, order_type: 3, custom_role_id: roleId });
+  const confirm = (no: string, provider = 'wxpay') =>
+    app.inject({ method: 'POST', url: '/api/standin/pay/confirm', payload: { provider, out_trade_no: no } });
+  const deliver = (token: string, no: string) =>
+    call('POST', '/api/app/pay/paySuccessBiz', token, { out_trade_no: no });
+
+  it('hands back the open order, refuses another while one is paid or the mode is bought', async () => {
+    const { token, user } = loginAs(app);
+    const own = await ownRoleOf(token, user.id);
+    const first = await orderFor(token, own.id);
+    const again = await orderFor(token, own.id, '/api/app/alipay/createOrder');
+    expect(again.data.out_trade_no).toBe(first.data.out_trade_no);
+    await confirm(first.data.out_trade_no, 'alipay');
+    const whilePaid = await orderFor(token, own.id);
+    expect(whilePaid).toMatchObject({ code: 400, msg: '亲密模式开通中，请稍后查看' });
+    expect((await deliver(token, first.data.out_trade_no)).msg).toBe('到账成功');
+    expect((await orderFor(token, own.id)).code, 'bought already').toBe(400);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM intimate_orders').get()).toEqual({ n: 1 });
+  });
+
+  it('a paid order whose role is gone is not delivered: it is kept for a refund', async () => {
+    const { token, user } = loginAs(app);
+    const own = await ownRoleOf(token, user.id);
+    const no = (await orderFor(token, own.id)).data.out_trade_no;
+    await confirm(no);
+    await call('GET', '/api/app/customRole/delete', token, { id: own.id, user_id: user.id });
+    for (let i = 0; i < 2; i++) {
+      const res = await deliver(token, no);
+      expect(res).toMatchObject({ code: 409, msg: NOT_DELIVERABLE_MSG });
+    }
+    expect(ordersRepo(app.db).byNo(no)!.status, 'paid, never delivered').toBe(1);
+    expect(ordersRepo(app.db).refundOf(no)).toMatchObject({ out_trade_no: no });
   });
 });
 

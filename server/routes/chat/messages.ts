@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import {
   chattableRole,
@@ -18,6 +17,8 @@ import { badInput, fields, int, optionalInt, str } from '../../validate';
 import { sawDeed, TASK } from '../../welfare/taskDeeds';
 
 export const MESSAGE_MAX = 500;
+
+const typing = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 export default async function chatMessages(app: FastifyInstance) {
   const chats = chatsRepo(app.db);
@@ -56,7 +57,9 @@ export default async function chatMessages(app: FastifyInstance) {
       turn: chats.lastMessageId(session.id),
       intimate: session.intimate === 1,
     });
-    if (app.settings.chatReplyDelayMs > 0) await sleep(app.settings.chatReplyDelayMs);
+    if (app.settings.chatReplyDelayMs > 0) await typing(app.settings.chatReplyDelayMs);
+    // the conversation may have been deleted while the role was typing
+    if (!chats.byId(session.id)) throw badInput(NO_SESSION_MSG);
     const reply = chats.addExchange(session.id, said, answer);
     sawDeed(app.db, user.id, TASK.chat);
     return ok({ id: reply.id, content: reply.content });

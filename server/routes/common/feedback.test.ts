@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uploadsRepo } from '../../repos/uploads';
 import { loginAs, makeTestApp, postForm } from '../../testing';
 
 let app: FastifyInstance;
@@ -49,6 +50,27 @@ describe('feedback and reports', () => {
     { name: 'a wrong phone', fields: { phone: '1390000' } },
   ])('refuses $name', async ({ fields }) => {
     expect((await post('/api/app/common/feedback', { user_id: '', ...feedback, ...fields })).code).toBe(400);
+  });
+
+  it('takes only pictures issued to the sender, feedback and reports alike', async () => {
+    const me = loginAs(app, '13800000001');
+    const other = loginAs(app, '13800000002');
+    const issued = (userId: number, n: number) => {
+      const name = String(n).padStart(32, '0') + '.png';
+      uploadsRepo(app.db).insert({ name, user_id: userId, mime: 'image/png', size: 1, created_at: 0 });
+      return `${app.settings.publicOrigin}/media/uploads/${name}`;
+    };
+    const mine = [issued(me.user.id, 1), issued(me.user.id, 2)].join(';');
+    const theirs = issued(other.user.id, 3);
+    const send = (path: string, pic: string, token = me.token, user_id = me.info.user_id) =>
+      post(path, { ...feedback, user_id, reason: '1', pic }, token).then((r) => r.code);
+    for (const path of ['/api/app/common/feedback', '/api/app/common/report']) {
+      expect(await send(path, mine), path).toBe(0);
+      expect(await send(path, `${mine};${theirs}`), `${path}: another user's picture`).toBe(400);
+      expect(await send(path, 'https://tracker.example/a.png'), `${path}: another site`).toBe(400);
+      expect(await send(path, mine, '', ''), `${path}: a visitor has none`).toBe(400);
+    }
+    expect(rows('feedback').map((r) => r.pic)).toEqual([mine]);
   });
 
   it('lists the eight report reasons', async () => {

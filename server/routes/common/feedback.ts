@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { issuedUpload } from '../../repos/uploads';
 import type { UserRow } from '../../repos/users';
 import { ok } from '../../reply';
 import { currentUser, sessionUser } from '../../session';
@@ -18,6 +19,7 @@ export const REPORT_REASONS = [
 const MSG = { max: 500 };
 /** up to three addresses joined by ";" */
 const PIC = { max: 1000 };
+const MAX_PICTURES = 3;
 const REASON = { max: 100, pattern: /^\d+(?:,\d+)*$/, shape: '以逗号分隔的原因编号' };
 
 /** Feedback and reports, from visitors too; a named user must be the session's own. */
@@ -38,6 +40,16 @@ export default async function feedback(app: FastifyInstance) {
     return (typeof token === 'string' && sessionUser(app.db, token.trim())) || null;
   }
 
+  /** `pic`: pictures this server issued to the sender; a visitor has none. */
+  function pictures(request: FastifyRequest, f: Fields, user: UserRow | null): string {
+    const pic = optionalStr(f, 'pic', '', PIC);
+    if (pic === '') return '';
+    const list = pic.split(';');
+    const issued = list.every((address) => user && issuedUpload(request, address.trim(), user.id));
+    if (list.length > MAX_PICTURES || !issued) throw badInput('参数 pic 应为本应用上传的图片地址');
+    return pic;
+  }
+
   const text = (f: Fields, name: string) => {
     const value = str(f, name, MSG);
     if (value === '') throw badInput(`参数 ${name} 不能为空`);
@@ -48,13 +60,7 @@ export default async function feedback(app: FastifyInstance) {
     const f = fields(request);
     const user = await sender(request, f);
     const msg = text(f, 'msg');
-    addFeedback.run(
-      user?.id ?? null,
-      str(f, 'phone', PHONE),
-      msg,
-      optionalStr(f, 'pic', '', PIC),
-      Date.now(),
-    );
+    addFeedback.run(user?.id ?? null, str(f, 'phone', PHONE), msg, pictures(request, f, user), Date.now());
     return ok({}, '提交成功');
   });
 
@@ -69,7 +75,7 @@ export default async function feedback(app: FastifyInstance) {
       reason,
       text(f, 'msg'),
       str(f, 'phone', PHONE),
-      optionalStr(f, 'pic', '', PIC),
+      pictures(request, f, user),
       optionalStr(f, 'tip', '', { max: 200 }),
       Date.now(),
     );

@@ -129,12 +129,46 @@ describe('SMS code limits per phone', () => {
   it('settings shorten the wait and raise the caps, so test runs may log one phone in again and again', async () => {
     app = await makeTestApp({
       smsFixedCode: '2468',
-      sms: { resendWaitMs: 0, codesPerHour: 100, codesPerDay: 100, wrongPerHour: 100 },
+      sms: { ...DEFAULT_SMS_LIMITS, resendWaitMs: 0, codesPerHour: 100, codesPerDay: 100, wrongPerHour: 100 },
     });
     for (let i = 0; i < 12; i++) {
       expect((await sendCode()).code).toBe(0);
       expect((await phoneLogin('2468')).code).toBe(0);
     }
+  });
+});
+
+describe('SMS code limits across phones', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  const phone = (i: number) => String(13900000000 + i);
+  const sendFrom = (remoteAddress: string, i: number) =>
+    app
+      .inject({ url: `/api/app/common/sendCode?phone=${phone(i)}`, remoteAddress })
+      .then((r) => r.json() as { code: number; msg: string });
+
+  it('caps the codes one client address asks for in an hour, over all phones', async () => {
+    app = await makeTestApp();
+    for (let i = 0; i < 20; i++) expect((await sendFrom('203.0.113.7', i)).code).toBe(0);
+    expect(await sendFrom('203.0.113.7', 20)).toMatchObject({
+      code: 400,
+      msg: '获取验证码过于频繁，请 60 分钟后再试',
+    });
+    expect((await sendFrom('203.0.113.8', 21)).code, 'another client is not held up').toBe(0);
+    later(60 * 60_000);
+    expect((await sendFrom('203.0.113.7', 22)).code).toBe(0);
+    expect(sent).toHaveLength(22);
+  });
+
+  it('caps all codes a minute, whoever asks', async () => {
+    app = await makeTestApp({ sms: { ...DEFAULT_SMS_LIMITS, codesPerMinute: 3 } });
+    for (let i = 0; i < 3; i++) expect((await sendFrom(`198.51.100.${i}`, i)).code).toBe(0);
+    expect(await sendFrom('198.51.100.9', 9)).toMatchObject({
+      code: 400,
+      msg: '验证码发送繁忙，请 60 秒后再试',
+    });
+    later(60_000);
+    expect((await sendFrom('198.51.100.9', 9)).code).toBe(0);
   });
 });
 

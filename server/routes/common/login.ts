@@ -93,7 +93,7 @@ export default async function login(app: FastifyInstance) {
 
   app.get('/api/app/common/sendCode', async (request) => {
     const phone = str(fields(request), 'phone', PHONE);
-    const issued = codes.issue(phone);
+    const issued = codes.issue(phone, request.ip);
     if (!issued.ok) throw refuse(issued.msg);
     sendSms(phone, issued.code);
     return ok({}, '验证码已发送');

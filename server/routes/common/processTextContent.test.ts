@@ -29,6 +29,38 @@ describe('POST /api/app/common/processTextContent', () => {
     expect(body.data[2]).toEqual({ isParagraphSpacing: true, paragraphIndex: 0 });
   });
 
+  it.each([
+    { name: 'a text longer than any chapter', body: { content: '字'.repeat(20_001) }, msg: 'content' },
+    {
+      name: 'a page a few px wide',
+      body: { content: '正文', page_width: 1, padding_lr: 0 },
+      msg: 'page_width',
+    },
+    {
+      name: 'a line narrower than six characters',
+      body: { content: '正文', font_size: 16, page_width: 135, padding_lr: 20 },
+      msg: '6 个字',
+    },
+  ])('refuses $name', async ({ body, msg }) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/common/processTextContent',
+      payload: body,
+    });
+    expect(res.json() as Body).toMatchObject({ code: 400, msg: expect.stringContaining(msg) });
+  });
+
+  it('takes the widest size on the narrowest phone', async () => {
+    // extralarge on a 320 px window: 77 rpx text, 46 rpx margins
+    const px = (rpx: number) => (rpx * 320) / 750;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/common/processTextContent',
+      payload: { content: '正文', font_size: px(77), letter_spacing: 2, page_width: 320, padding_lr: px(46) },
+    });
+    expect((res.json() as Body).code).toBe(0);
+  });
+
   it('refuses metrics that are no numbers', async () => {
     const res = await app.inject({
       method: 'POST',

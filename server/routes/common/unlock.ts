@@ -24,7 +24,8 @@ export function chapterIdList(f: Fields): number[] {
   if (!Array.isArray(list)) throw badInput('参数 chapter_ids 应为章节 id 列表');
   if (list.length > MAX_UNLOCK_CHAPTERS) throw badInput(`一次最多订阅 ${MAX_UNLOCK_CHAPTERS} 章`);
   return list.map((v) => {
-    const id = typeof v === 'number' ? v : /^\s*\d+\s*$/.test(String(v)) ? Number(v) : NaN;
+    // a flat list only: [[21]] is no chapter id
+    const id = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
     if (!Number.isSafeInteger(id) || id < 1) throw badInput('参数 chapter_ids 应为章节 id 列表');
     return id;
   });

@@ -6,7 +6,7 @@ import { chatsRepo } from '../../repos/chats';
 import { rolesRepo, ROLE_OFFICIAL, ROLE_OWN, type OwnRoleFields } from '../../repos/roles';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
-import { badInput, fields, int, oneOf, optionalInt, str } from '../../validate';
+import { badInput, fields, int, oneOf, optionalInt, scalarText, str } from '../../validate';
 import { sawDeed, TASK } from '../../welfare/taskDeeds';
 
 export const ONE_OWN_ROLE_MSG = '每位用户只能创建一个角色';
@@ -15,7 +15,7 @@ export const ONE_OWN_ROLE_MSG = '每位用户只能创建一个角色';
 function ownRoleFields(request: FastifyRequest, current?: OwnRoleFields): OwnRoleFields {
   const f = fields(request);
   const userId = currentUser(request).id;
-  if (f.role_type !== undefined && String(f.role_type).trim() !== String(ROLE_OWN))
+  if (f.role_type !== undefined && scalarText(f.role_type, 'role_type').trim() !== String(ROLE_OWN))
     throw badInput('只能创建自创角色');
   const form: OwnRoleFields = {
     avatar: str(f, 'avatar', { max: 500 }),

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ORDER_OPEN, ordersRepo, type OrderRow } from '../../repos/orders';
+import { isPayable, ordersRepo, type OrderRow } from '../../repos/orders';
 import { ok, ReplyError } from '../../reply';
 import { currentUser } from '../../session';
 import { accountToken, readReceipt, signFields, type ReceiptPayload } from '../../pay/signing';
@@ -64,13 +64,13 @@ export default async function payApple(app: FastifyInstance) {
     return ok({ discount_id, secret_key: OFFER_KEY_ID, unique_id, signature, cert_timestamp });
   });
 
-  /** The open order a receipt pays: the one named, else the newest open one of its product, else a new one. */
+  /** The order a receipt pays: the one named, else the newest payable one of its product, else a new one. */
   function orderFor(userId: number, named: string, receipt: ReceiptPayload): OrderRow {
     const order = named ? orders.byNo(named) : undefined;
     if (order) {
       if (order.user_id !== userId || order.channel !== 'appleiap') throw new ReplyError(404, '订单不存在');
       if (order.apple_product_id !== receipt.product_id) throw badInput('收据的商品与订单不符');
-      if (order.status === ORDER_OPEN) return order;
+      if (isPayable(order)) return order;
     }
     const open = orders.latestOpenApple(userId, receipt.product_id);
     if (open) return open;

@@ -25,7 +25,8 @@ export default async function payOffers(app: FastifyInstance) {
     const user = currentUser(request);
     const type = oneOf(fields(request), 'type', [1, 2]);
     const orderType = type === 1 ? ORDER_COINS : ORDER_VIP;
-    const first = orders.isFirstPurchase(user.id, orderType);
+    // an open first-purchase order keeps the offer: asking for its package again hands it back
+    const first = !orders.hasBought(user.id, orderType);
     const benefit = (priceFirst: number) => (first && priceFirst > 0 ? 1 : 0);
     const sku_list =
       type === 1

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ordersRepo } from '../../repos/orders';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ORDER_OPEN_MS, ordersRepo } from '../../repos/orders';
 import { accountToken, makeReceipt, signFields } from '../../pay/signing';
 import { loginAs, makeTestApp } from '../../testing';
 
@@ -130,6 +130,77 @@ describe('orders are priced by the server', () => {
     // the VIP offer is still a first purchase
     const vip = await get('/api/app/common/vipInfo?type=2', token);
     expect(vip.data.sku_list[0]).toMatchObject({ id: 201, benefit_status: 1 });
+  });
+});
+
+describe('the first-purchase price goes to one order at a time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const deliver = (token: string, no: string) =>
+    post('/api/app/pay/paySuccessBiz', token, { out_trade_no: no });
+
+  it.each([
+    {
+      kind: 'coins',
+      asks: <[string, Body][]>[
+        ['/api/app/wechat/pay', { vip_id: 101, order_type: 2 }],
+        ['/api/app/alipay/createOrder', { vip_id: 101, order_type: 2 }],
+        ['/api/app/wechat/pay', { vip_id: 101, order_type: 2 }],
+        ['/api/app/applepay/createOrder', { vip_id: 101, order_type: 2 }],
+        ['/api/app/wechat/pay', { vip_id: 101, order_type: 2 }],
+      ],
+      first: 100,
+      full: 600,
+      type: 1,
+    },
+    {
+      kind: 'VIP',
+      asks: Array.from({ length: 4 }, (): [string, Body] => [
+        '/api/app/wxpay/createAutoRenewOrder',
+        { vip_id: 201, order_type: 1 },
+      ]),
+      first: 1500,
+      full: 2500,
+      type: 2,
+    },
+  ])('$kind: orders made before paying are one order', async ({ asks, first, full, type }) => {
+    const { token, user } = loginAs(app);
+    const numbers = new Set<string>();
+    for (const [path, body] of asks) {
+      const res = await post(path, token, { amount: 0.01, ...body });
+      expect(res.code, res.msg).toBe(0);
+      numbers.add(res.data.out_trade_no);
+    }
+    expect(numbers.size, 'asking again hands back the open first-purchase order').toBe(1);
+    const [no] = [...numbers] as [string];
+    expect(order(no)).toMatchObject({ total_fee: first, first_purchase: 1 });
+    // paid through the channel it was last asked on
+    const provider = order(no).channel === 'alipay' ? 'alipay' : 'wxpay';
+    expect((await confirm(no, provider)).code).toBe(0);
+    // paid, not yet delivered: the offer is used
+    const [path, body] = asks[0]!;
+    const next = await post(path, token, { amount: 0.01, ...body });
+    expect(order(next.data.out_trade_no).total_fee).toBe(full);
+    expect((await deliver(token, no)).code).toBe(0);
+    const offer = await get(`/api/app/common/vipInfo?type=${type}`, token);
+    expect(offer.data.sku_list[0].benefit_status).toBe(0);
+    expect(
+      app.db
+        .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND first_purchase = 1')
+        .get(user.id),
+    ).toEqual({ n: 1 });
+  });
+
+  it('a first-purchase order left open closes after a while and frees the price', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { token } = loginAs(app);
+    const stale = await post('/api/app/wechat/pay', token, { vip_id: 101, order_type: 2 });
+    vi.setSystemTime(Date.now() + ORDER_OPEN_MS + 1000);
+    expect((await confirm(stale.data.out_trade_no)).code, 'a closed order is not paid').not.toBe(0);
+    const fresh = await post('/api/app/wechat/pay', token, { vip_id: 101, order_type: 2 });
+    expect(fresh.data.out_trade_no).not.toBe(stale.data.out_trade_no);
+    expect(order(fresh.data.out_trade_no).total_fee).toBe(100);
+    expect((await confirm(fresh.data.out_trade_no)).code).toBe(0);
   });
 });
 

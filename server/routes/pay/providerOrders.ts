@@ -9,6 +9,8 @@ import { makeOrder, ORDER_COINS, ORDER_VIP } from '../../pay/orders';
 import { renewCycle, toYuan } from '../../pay/packages';
 import { badInput, fields, str } from '../../validate';
 
+export const NOT_DELIVERABLE_MSG = '无法开通：角色已删除或已开通亲密模式，款项将原路退回';
+
 const ORDER_NO = { pattern: /^\d{1,32}$/, shape: '订单号', max: 32 };
 
 const description = (order: OrderRow) =>
@@ -78,8 +80,10 @@ export default async function payProviderOrders(app: FastifyInstance) {
     const order = orders.byNo(str(fields(request), 'out_trade_no', ORDER_NO));
     if (!order || order.user_id !== user.id) throw new ReplyError(404, '订单不存在');
     if (order.status === ORDER_OPEN) throw new ReplyError(409, '订单尚未支付');
-    if (order.status === ORDER_DELIVERED || !orders.deliver(order.out_trade_no)) return ok(null, '已到账');
-    return ok(null, '到账成功');
+    if (order.status === ORDER_DELIVERED) return ok(null, '已到账');
+    const delivery = orders.deliver(order.out_trade_no);
+    if (delivery === 'refund') throw new ReplyError(409, NOT_DELIVERABLE_MSG);
+    return ok(null, delivery === 'delivered' ? '到账成功' : '已到账');
   });
 
   // the providers' payment notifications; only a correctly signed one pays an order
@@ -96,7 +100,14 @@ export default async function payProviderOrders(app: FastifyInstance) {
     if (!order || !channelOk || Number(body.total_fee) !== order.total_fee) {
       return reply.code(400).send({ code: 'FAIL', message: '订单不符' });
     }
-    if (body.trade_status === 'SUCCESS') orders.markPaid(order.out_trade_no);
+    // a closed order is not paid: the provider hands the money back
+    if (
+      body.trade_status === 'SUCCESS' &&
+      order.status === ORDER_OPEN &&
+      !orders.markPaid(order.out_trade_no)
+    ) {
+      return reply.code(400).send({ code: 'FAIL', message: '订单已关闭' });
+    }
     return { code: 'SUCCESS', message: '成功' };
   });
 }

@@ -12,7 +12,7 @@ const CODE = '2468';
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   dir = mkdtempSync(join(tmpdir(), 'uploads-'));
-  app = await makeTestApp({ smsFixedCode: CODE, uploadDir: dir });
+  app = await makeTestApp({ smsFixedCode: CODE, uploadDir: dir, publicOrigin: 'https://books.example.com' });
 });
 afterEach(async () => {
   await app.close();
@@ -36,12 +36,12 @@ async function wechatCode(account: string): Promise<string> {
   return res.json().data.code;
 }
 
-async function uploadPng(token: string): Promise<string> {
+async function uploadPng(token: string, host?: string): Promise<string> {
   const { payload, contentType } = await multipartBody(TINY_PNG, 'a.png');
   const res = await app.inject({
     method: 'POST',
     url: '/api/app/upload/img',
-    headers: { 'content-type': contentType, 'x-session-token': token },
+    headers: { 'content-type': contentType, 'x-session-token': token, ...(host ? { host } : {}) },
     payload,
   });
   return res.json().data.url;
@@ -82,6 +82,26 @@ describe('profile edits', () => {
     });
     expect(reply.code).toBe(400);
     expect(row(me.user.id).avatar).toBe('');
+  });
+
+  it('names the picture on the public origin, whatever Host the upload names, and takes only that address', async () => {
+    const me = loginAs(app, '13800000001');
+    const url = await uploadPng(me.token, 'evil.example');
+    expect(url).toMatch(/^https:\/\/books\.example\.com\/media\/uploads\/[0-9a-f]{32}\.png$/);
+    const path = new URL(url).pathname;
+    const avatar = (value: string, host = 'evil.example') =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/app/setting/userInfoUpd',
+          headers: { host, 'content-type': 'application/x-www-form-urlencoded', 'x-session-token': me.token },
+          payload: new URLSearchParams({ user_id: me.info.user_id, avatar: value }).toString(),
+        })
+        .then((r) => r.json().code as number);
+    expect(await avatar('http://evil.example' + path), 'the host the request names').toBe(400);
+    expect(await avatar(path)).toBe(0);
+    expect(await avatar(url)).toBe(0);
+    expect(row(me.user.id).avatar).toBe(url);
   });
 
   it.each<{ name: string; fields: Record<string, string> }>([

@@ -6,7 +6,7 @@ import { usersRepo, type UserRow } from '../../repos/users';
 import { wechatUsersRepo } from '../../repos/wechatUsers';
 import { ok } from '../../reply';
 import { currentUser } from '../../session';
-import { badInput, fields, oneOf, optionalStr, PHONE, str, type Fields } from '../../validate';
+import { badInput, fields, oneOf, optionalStr, PHONE, scalarText, str, type Fields } from '../../validate';
 
 const SMS_CODE = { max: 8, pattern: /^\d+$/, shape: '数字验证码' };
 export const PHONE_TAKEN_MSG = '手机号已绑定其他账号';
@@ -40,7 +40,8 @@ export default async function userInfoUpd(app: FastifyInstance) {
   });
 
   function profile(request: FastifyRequest, user: UserRow, f: Fields): void {
-    if (f.nickname !== undefined && String(f.nickname).trim() === '') throw badInput('请输入名字');
+    if (f.nickname !== undefined && scalarText(f.nickname, 'nickname').trim() === '')
+      throw badInput('请输入名字');
     const nickname = optionalStr(f, 'nickname', user.nickname, { max: 20 });
     const avatar = optionalStr(f, 'avatar', user.avatar, { max: 300 });
     assertIssuedImage(request, 'avatar', avatar, user.id, user.avatar);

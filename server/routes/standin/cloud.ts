@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { cloudUsersRepo, passwordMatches } from '../../repos/cloudUsers';
-import { fields, optionalStr, PHONE, str, type Fields } from '../../validate';
+import { fields, isScalar, optionalStr, PHONE, str, type Fields } from '../../validate';
 
 const TOKEN_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 const NAME = { max: 64 };
@@ -9,8 +9,8 @@ const PASSWORD = { max: 64 };
 
 function appIds(f: Fields): string[] {
   const raw = f.dcloud_appid;
-  const list = Array.isArray(raw) ? raw : typeof raw === 'string' && raw ? [raw] : [];
-  return list.map(String).slice(0, 8);
+  const list: unknown[] = Array.isArray(raw) ? raw : typeof raw === 'string' && raw ? [raw] : [];
+  return list.filter(isScalar).map(String).slice(0, 8);
 }
 
 /**

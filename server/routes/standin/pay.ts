@@ -1,17 +1,25 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ORDER_OPEN, ordersRepo } from '../../repos/orders';
+import { isPayable, ORDER_OPEN, ordersRepo } from '../../repos/orders';
 import { ok } from '../../reply';
 import { makeReceipt, signFields } from '../../pay/signing';
 import { INTIMATE_PRICE_FEN, INTIMATE_PRODUCT_ID } from '../../chat/intimateOrder';
 import { COIN_PACKAGES, toYuan, VIP_PACKAGES } from '../../pay/packages';
-import { fields, int, oneOf, optionalStr, str } from '../../validate';
+import { badInput, fields, int, isScalar, oneOf, optionalStr, str } from '../../validate';
 
 const UUID = {
   pattern: /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
   shape: 'UUID',
   max: 36,
 };
+
+/** The `custom` of a cloud order: a record of plain values ({vip_id, date}). */
+function flatRecord(value: unknown): Record<string, unknown> {
+  if (value === undefined || value === null || value === '') return {};
+  const flat = typeof value === 'object' && !Array.isArray(value) && Object.values(value).every(isScalar);
+  if (!flat) throw badInput('参数 custom 格式不正确');
+  return value as Record<string, unknown>;
+}
 
 /** Store products: every package that has one. */
 const PRODUCTS = [
@@ -37,7 +45,7 @@ export default async function standinPay(app: FastifyInstance) {
     const f = fields(request);
     const provider = oneOf(f, 'provider', ['wxpay', 'alipay'] as const);
     const order = orders.byNo(str(f, 'out_trade_no', { max: 32 }));
-    if (!order || order.status !== ORDER_OPEN) return { code: 1, msg: '订单不存在或已支付' };
+    if (!order || !isPayable(order)) return { code: 1, msg: '订单不存在、已支付或已关闭' };
     const notice: Record<string, unknown> = {
       out_trade_no: order.out_trade_no,
       total_fee: order.total_fee,
@@ -84,7 +92,7 @@ export default async function standinPay(app: FastifyInstance) {
         total_fee: int(f, 'total_fee', { min: 0 }),
         description: optionalStr(f, 'description', '', { max: 32 }),
         type: optionalStr(f, 'type', '', { max: 16 }),
-        custom: JSON.stringify(f.custom ?? {}).slice(0, 500),
+        custom: JSON.stringify(flatRecord(f.custom)).slice(0, 500),
       },
       order.status !== ORDER_OPEN,
     );

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IMAGE_SIZE_MSG, IMAGE_TYPE_MSG } from './img';
+import { IMAGE_SIZE_MSG, IMAGE_TYPE_MSG, MAX_IMAGE_BYTES } from './img';
 import { loginAs, makeTestApp, multipartBody, TINY_PNG as PNG } from '../../testing';
 
 let app: FastifyInstance;
@@ -69,6 +70,26 @@ describe('picture uploads', () => {
     const { body } = await upload(bytes, 'photo.png', token);
     expect(body).toMatchObject({ code: 400, msg });
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses an image over 5 MB whose cut falls on the end of a chunk, and stores nothing', async () => {
+    const { token } = loginAs(app);
+    const b = 'XBOUNDARYX';
+    const head = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`;
+    const chunks = [
+      Buffer.concat([Buffer.from(head), PNG, Buffer.alloc(MAX_IMAGE_BYTES - PNG.length)]),
+      Buffer.alloc(1024 * 1024),
+      Buffer.from(`\r\n--${b}--\r\n`),
+    ];
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/upload/img',
+      headers: { 'content-type': `multipart/form-data; boundary=${b}`, 'x-session-token': token },
+      payload: Readable.from(chunks),
+    });
+    expect(res.json()).toMatchObject({ code: 400, msg: IMAGE_SIZE_MSG });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   it('accepts an image of just under 5 MB', async () => {

@@ -36,6 +36,8 @@ export default async function uploadImg(app: FastifyInstance) {
       if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badInput(IMAGE_SIZE_MSG);
       throw badInput('图片读取失败，请重试');
     }
+    // a cut that falls on the end of a chunk is flagged only after the last chunk was read
+    if (file.file.truncated) throw badInput(IMAGE_SIZE_MSG);
     const mime = imageMime(bytes);
     if (!mime) throw badInput(IMAGE_TYPE_MSG);
     // the server names the file: nothing of the sender's name reaches the disk
@@ -43,7 +45,7 @@ export default async function uploadImg(app: FastifyInstance) {
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, name), bytes, { flag: 'wx' });
     uploads.insert({ name, user_id: user.id, mime, size: bytes.length, created_at: Date.now() });
-    return ok({ url: uploadUrl(request, name) });
+    return ok({ url: uploadUrl(app.settings.publicOrigin, name) });
   };
 
   app.post('/api/app/upload/img', { preHandler: app.requireUser }, store);
