@@ -1,4 +1,5 @@
 /** When the home tab's sign-in tip, its success popup and the floating welfare entry show. */
+import { createTimerBag } from '../../core/timerBag';
 import { ref } from 'vue';
 import { apiSignInWeekly, apiTasksNewUser } from '../../core/api';
 import { useToastStore } from '../../core/stores/toast';
@@ -44,15 +45,7 @@ export function useHomePopups() {
   const signedDays = ref(3);
   const totalDays = ref(7);
   const successReward = ref(15);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(ms: number, run: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      run();
-    }, ms);
-    timers.add(t);
-  }
+  const timers = createTimerBag();
 
   /** Takes the figures of a weekly sign-in reply; false when the reply carries none. */
   function takeWeekly(data: unknown): data is WeeklySignIn {
@@ -83,9 +76,9 @@ export function useHomePopups() {
     quietlySet('lastShowSignTipDate', today);
     if (week.today_signed === true) return;
     hideTabBar();
-    later(TIP_DELAY_MS, () => {
+    timers.later(() => {
       signTipVisible.value = true;
-    });
+    }, TIP_DELAY_MS);
   }
 
   async function floatEnterRule(userId: string) {
@@ -115,7 +108,7 @@ export function useHomePopups() {
 
   function onSignTipClose() {
     signTipVisible.value = false;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   function onReminderSwitch(on: boolean) {
@@ -125,7 +118,7 @@ export function useHomePopups() {
   function onSuccessClose() {
     if (!successVisible.value) return;
     successVisible.value = false;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   /** The tip signed the user in itself: show the success popup with today's reward for a while. */
@@ -138,7 +131,7 @@ export function useHomePopups() {
     signTipVisible.value = false;
     successReward.value = todayReward.value;
     successVisible.value = true;
-    later(SUCCESS_CLOSE_MS, onSuccessClose);
+    timers.later(onSuccessClose, SUCCESS_CLOSE_MS);
   }
 
   function onFloatEnterClose() {
@@ -147,8 +140,7 @@ export function useHomePopups() {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
   }
 
   return {

@@ -3,6 +3,7 @@
  * position shown in the title and slider. The lock and the purchase hand-over are
  * useChapterPurchase, which shares the page's state.
  */
+import { createTimerBag } from '../../core/timerBag';
 import { ref, shallowRef } from 'vue';
 import type { CatalogueRow, ReaderCache } from '../../core/ReaderCache';
 import type { ApiResponse } from '../../core/request';
@@ -113,17 +114,9 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   /** why the opening chapter could not be shown: the page shows it with the way back */
   const openError = ref('');
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimerBag();
   let disposed = false;
   let listening = false;
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
 
   const novelId = () => route.value.novelId;
   const purchase = useChapterPurchase({
@@ -277,12 +270,12 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     const ok = await loadChapter(chapterId.value, false);
     if (!ok) return;
     if (orientation() === 'horizontal') {
-      later(() => {
+      timers.later(() => {
         const index = deps.engine.findPageIndexByParagraph(paragraph);
         if (index >= 0) deps.container()?.setCurrentPageByProgress(index + 1);
       }, PAGE_AFTER_RELAYOUT_DELAY);
     } else {
-      later(
+      timers.later(
         () => void deps.container()?.scrollToParagraphByIndex(paragraph, false, true),
         SCROLL_AFTER_RELAYOUT_DELAY,
       );
@@ -358,7 +351,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     subsection.value = d;
     if (!Array.isArray(d.lists) || d.lists.length === 0) {
       deps.toast('暂无章节信息');
-      later(() => deps.goBack(), EMPTY_NOVEL_BACK_DELAY);
+      timers.later(() => deps.goBack(), EMPTY_NOVEL_BACK_DELAY);
     }
   }
 
@@ -414,8 +407,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     disposed = true;
     move.cancel();
     sizeChange.cancel();
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
     if (listening) {
       deps.off('bookSubSuccess', onBookSubSuccess);
       deps.off('refreshUserInfo', onRefreshUserInfo);

@@ -1,4 +1,5 @@
 /** State and actions of the welfare tab. */
+import { createTimerBag } from '../../core/timerBag';
 import { computed, reactive, ref } from 'vue';
 import {
   apiReadingRewards,
@@ -83,19 +84,11 @@ export function useWelfare() {
   let loadedOnce = false;
   /** actions whose request is running: their buttons stay inert until it ends */
   const busy = reactive(new Set<string>());
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimerBag();
 
   const shownCells = computed(() => (selectedWeek.value === 'last' ? lastWeek.value : thisWeek.value));
   const canClaimReading = computed(() => hasClaimableStep(readingSteps.value));
   const todaySigned = () => thisWeek.value.some((c) => c.today === 1 && c.signed);
-
-  function later(ms: number, run: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      run();
-    }, ms);
-    timers.add(t);
-  }
 
   async function once(key: string, run: () => Promise<void>) {
     if (busy.has(key)) return;
@@ -168,7 +161,7 @@ export function useWelfare() {
   function closeSignSuccess() {
     if (!visible.signSuccess) return;
     visible.signSuccess = false;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   function signInToday(position: number) {
@@ -195,11 +188,11 @@ export function useWelfare() {
         top('已签到，连续签到失败无奖励');
       } else {
         hideTabBar();
-        later(TAB_BAR_DELAY_MS, () => {
+        timers.later(() => {
           signSuccessReward.value = int(cell.coins);
           visible.signSuccess = true;
-          later(SIGN_SUCCESS_SHOW_MS, closeSignSuccess);
-        });
+          timers.later(closeSignSuccess, SIGN_SUCCESS_SHOW_MS);
+        }, TAB_BAR_DELAY_MS);
       }
       await refreshUser();
     });
@@ -212,19 +205,19 @@ export function useWelfare() {
     if (!cell) return;
     const vip = isVip();
     hideTabBar();
-    later(TAB_BAR_DELAY_MS, () => {
+    timers.later(() => {
       makeUpPosition.value = position;
       makeUpDate.value = cell.date;
       if (vip) visible.makeUpVip = true;
       else visible.makeUp = true;
-    });
+    }, TAB_BAR_DELAY_MS);
   }
 
   function closeMakeUp() {
     visible.makeUpVip = false;
     visible.makeUp = false;
     makeUpPosition.value = -1;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   function confirmMakeUp(choice: { price: number; date: string }) {
@@ -259,7 +252,7 @@ export function useWelfare() {
 
   function closeMakeUpSuccess() {
     visible.makeUpSuccess = false;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   function goHome() {
@@ -277,9 +270,9 @@ export function useWelfare() {
     }
     reminder.value = on;
     top(on ? '已开启签到提醒' : '已关闭签到提醒');
-    later(500, () => {
+    timers.later(() => {
       if (on && todaySigned()) void loadWelfare();
-    });
+    }, 500);
   }
 
   function claimReadingRewards() {
@@ -296,7 +289,7 @@ export function useWelfare() {
         return;
       }
       top(res.msg || '领取失败', 1500);
-      later(1000, () => void loadWelfare());
+      timers.later(() => void loadWelfare(), 1000);
       await refreshUser();
     });
   }
@@ -345,9 +338,9 @@ export function useWelfare() {
       balance.value += reward;
       successAmount.value = reward;
       hideTabBar();
-      later(TAB_BAR_DELAY_MS, () => {
+      timers.later(() => {
         visible.makeUpSuccess = true;
-      });
+      }, TAB_BAR_DELAY_MS);
       void loadWelfare();
       await refreshUser();
     });
@@ -384,8 +377,7 @@ export function useWelfare() {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
   }
 
   return {
