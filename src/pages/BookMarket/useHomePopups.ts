@@ -3,6 +3,7 @@ import { createTimerBag } from '../../core/timerBag';
 import { ref } from 'vue';
 import { apiSignInWeekly, apiTasksNewUser } from '../../core/api';
 import { useToastStore } from '../../core/stores/toast';
+import type { WeeklySignIn } from '../../core/wire';
 import { hideTabBar, showTabBar } from '../../platform/shell/navigation';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 
@@ -11,15 +12,6 @@ const TAB_BAR_DELAY_MS = 200;
 const SUCCESS_CLOSE_MS = 2000;
 /** a new-user task at this status or above is done */
 const TASK_DONE = 3;
-
-interface WeeklySignIn {
-  today_signed?: boolean;
-  continuous_days?: number;
-  this_week_detail?: {
-    signed_days?: number;
-    date_list?: { date?: string; signed_score?: number }[];
-  };
-}
 
 /** Today as "YYYY-MM-DD", in the phone's time zone. */
 export function todayText(now = new Date()): string {
@@ -67,7 +59,7 @@ export function useHomePopups() {
     try {
       const res = await apiSignInWeekly(userId);
       if (!takeWeekly(res.data)) return;
-      week = res.data as WeeklySignIn;
+      week = res.data;
     } catch {
       // without the week's figures there is nothing true to show: no tip this time
       return;

@@ -18,7 +18,8 @@ import { HIDE_TIME_KEY } from '../../core/lifecycle';
 import { useToastStore } from '../../core/stores/toast';
 import { readStoredUser, useUserStore, type UserInfo } from '../../core/stores/user';
 import { isIOS } from '../../core/systemInfo';
-import { isVipTime, localDayText, SIGN_IN_DESC, type WeeklySignIn } from '../../core/welfare';
+import { isVipTime, localDayText, SIGN_IN_DESC } from '../../core/welfare';
+import type { WeeklySignIn } from '../../core/wire';
 import {
   hideTabBar,
   navigateTo,
@@ -46,8 +47,6 @@ import {
   type WelfareTaskRow,
 } from './welfareModel';
 
-export const VIP_MAKE_UP_PRICE = 66;
-export const MAKE_UP_PRICE = 99;
 const TAB_BAR_DELAY_MS = 200;
 const SIGN_SUCCESS_SHOW_MS = 2000;
 
@@ -133,7 +132,7 @@ export function useWelfare() {
     balance.value = Number(isIOS() ? info.score_ios : info.score) || 0;
     reminder.value = Number(info.sign_in_reminder) === 1;
 
-    const weekly = (weeklyRes.data ?? {}) as WeeklySignIn;
+    const weekly: Partial<WeeklySignIn> = weeklyRes.data ?? {};
     const today = localDayText();
     const last = weekly.last_week_detail?.date_list;
     if (Array.isArray(last)) lastWeek.value = buildCells(last, 'last', today);
@@ -184,7 +183,7 @@ export function useWelfare() {
       cell.status = '已签到';
       signedDays.value += 1;
       totalDays.value += 1;
-      if ((res.data as { isMissSevenDays?: boolean } | null)?.isMissSevenDays === true) {
+      if (res.data?.isMissSevenDays === true) {
         top('已签到，连续签到失败无奖励');
       } else {
         hideTabBar();
