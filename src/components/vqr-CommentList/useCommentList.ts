@@ -2,6 +2,7 @@
  * The comment sheet of one paragraph: its pages of comments, the text being written, the
  * input that rises above the keyboard, and publishing.
  */
+import { pxToRpx } from '../../engine/rpx';
 import { createTimerBag } from '../../core/timerBag';
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 import { apiCommentAdd, apiCommentList } from '../../core/api';
@@ -60,7 +61,7 @@ const BLUR_DELAY_MS = 200;
 /** The input's vertical offset in rpx (negative moves it up) for a keyboard `keyboardPx` high. */
 export function keyboardOffset(onDevice: boolean, keyboardPx: number, windowWidthPx: number): number {
   if (!onDevice) return OFF_DEVICE_OFFSET;
-  const t = (750 * keyboardPx) / windowWidthPx - INPUT_BAR_RPX;
+  const t = pxToRpx(keyboardPx, windowWidthPx) - INPUT_BAR_RPX;
   return t > 0 ? -t : 0;
 }
 
