@@ -61,7 +61,7 @@ export interface ReadContainerHandle {
 
 export interface ReaderApis {
   apiCataListByChapterId(userId: Id, chapterId: Id, limit: number): Promise<ApiResponse>;
-  apiSubsectionList(userId: Id, novelId: Id): Promise<ApiResponse>;
+  apiSubsectionList(userId: Id, novelId: Id): Promise<ApiResponse<SubsectionData | null>>;
   apiUnlockChapter(userId: Id, chapterId: Id, novelId: Id, isAutoNext: number): Promise<ApiResponse>;
   apiSetBookCfg(userId: Id, novelId: Id, isAutoUnlock: number, closeAutoTip: number): Promise<ApiResponse>;
   apiPageViews(userId: Id, novelId: Id, chapterId: Id, isFree: unknown): Promise<ApiResponse>;
@@ -347,7 +347,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   async function loadSubsection() {
     const reply = await deps.api.apiSubsectionList(userId(), novelId());
     if (disposed) return;
-    const d = (reply.data ?? {}) as SubsectionData;
+    const d: SubsectionData = reply.data ?? {};
     subsection.value = d;
     if (!Array.isArray(d.lists) || d.lists.length === 0) {
       deps.toast('暂无章节信息');
