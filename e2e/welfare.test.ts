@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { acceptConsent, loginByPhone, onTop } from './support';
+import { MAKE_UP_PRICE } from '../src/core/wire';
 
 // the phone keeps the same calendar as the server's welfare days
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -90,7 +91,7 @@ test('welfare: the home tip signs in once, the tab shows it, a make-up, a readin
   await expect(page).toHaveURL(/#\/pages\/welfare\/MyIncomeList\/MyIncomeList$/);
   const rows = onTop(page, '[data-test="income-row"]');
   const amounts = await rows.locator('[data-test="income-amount"]').allInnerTexts();
-  const expected = ['+10', '-99', '+80', '+50', '+30', '+20', '+10'];
+  const expected = ['+10', `-${MAKE_UP_PRICE.normal}`, '+80', '+50', '+30', '+20', '+10'];
   if (credited) expected.push(`+${credited}`);
   expect(amounts.map((a) => a.trim()).sort()).toEqual(expected.sort());
   await expect(rows.filter({ hasText: '补签奖励' })).toHaveCount(1);

@@ -3,13 +3,14 @@
  * measurer, and by the browser with CSS multi-columns into pages of the same size.
  */
 import { PageLayout } from '../../src/engine/PageLayout';
+import { rpxToPx } from '../../src/engine/rpx';
 import { SizeConfig } from '../../src/engine/sizePresets';
 import type { LocalPagesResult } from '../../src/engine/pageTypes';
 import { createMeasureContext, DEFAULT_MEASURE_FONT } from '../../src/platform/measure';
 
 const WIDTH = window.innerWidth;
 const HEIGHT = 700;
-const px = (rpx: number) => (rpx * WIDTH) / 750;
+const px = (rpx: number) => rpxToPx(rpx, WIDTH);
 const preset = SizeConfig.mid;
 
 const engine = new PageLayout({ windowWidth: () => WIDTH });

@@ -10,6 +10,7 @@ import ReadContainer from '../../src/components/vqr-readContainer/vqr-readContai
 import ReadPage from '../../src/components/vqr-readContainer/ReadPage.vue';
 import { textVars } from '../../src/components/vqr-readContainer/textVars';
 import type { ChapterPagesData } from '../../src/engine/pageTypes';
+import { pxPerRpx, pxToRpx, rpxToPx } from '../../src/engine/rpx';
 
 interface Sample {
   /** the finger's last event (touchend of a tap, the last touchmove of a drag) to the start of the frame that shows the change */
@@ -75,10 +76,10 @@ let rebuildPages = 0;
 const params = new URLSearchParams(location.search);
 const mode = params.get('mode') ?? 'pages';
 const width = window.innerWidth;
-document.documentElement.style.setProperty('--rpx', `${width / 750}px`);
+document.documentElement.style.setProperty('--rpx', `${pxPerRpx(width)}px`);
 
 async function chapter(): Promise<ChapterPagesData> {
-  const heightRpx = Math.round((window.innerHeight * 750) / width) - 100;
+  const heightRpx = Math.round(pxToRpx(window.innerHeight, width)) - 100;
   const res = await fetch(
     `/api/app/common/chapterAndPages?novel_id=10001&chapter_id=2&page_height=${heightRpx}&size=mid`,
   );
@@ -102,7 +103,7 @@ async function start() {
     rebuildPages = pages.length;
     const at = ref(0);
     const vars = {
-      ...textVars('mid', (rpx) => `${(rpx * width) / 750}px`),
+      ...textVars('mid', (rpx) => `${rpxToPx(rpx, width)}px`),
       color: '#252525',
       height: '100%',
       display: 'flex',

@@ -6,42 +6,12 @@ import { usersRepo } from '../repos/users';
 import { addDays, weekDays, weekStart } from './calendar';
 import { zoneDay } from '../zoneTime';
 import { sawDeed, TASK } from './taskDeeds';
+import { MAKE_UP_PRICE, type SignInResult, type SignInWeek, type WeeklySignIn } from '../../src/core/wire';
 
 /** coins for signing on Monday … Sunday; Sunday's pays only after a full week */
 export const DAY_SCORES = [10, 10, 15, 15, 20, 20, 50] as const;
-/** what a make-up sign-in costs, for members and for others */
-export const MAKE_UP_PRICE = { vip: 66, normal: 99 } as const;
 export const SIGN_IN_REFUSED = 4010;
 export const MAKE_UP_SHORT = 4001;
-
-export interface SignInDayReply {
-  date: string;
-  signed: 0 | 1;
-  signed_score: number;
-}
-
-export interface SignInWeekReply {
-  signed_days: number;
-  weekly_streak: number;
-  date_list: SignInDayReply[];
-}
-
-export interface WeeklySignInReply {
-  this_week_detail: SignInWeekReply;
-  last_week_detail: SignInWeekReply;
-  continuous_days: number;
-  sign_in_reminder: 0 | 1;
-  today_signed: boolean;
-}
-
-export interface SignInResult {
-  isMissSevenDays: boolean;
-  /** coins credited for the day */
-  sign_in_score: number;
-  /** coins the make-up cost */
-  cost: number;
-  score: number;
-}
 
 function refused(msg: string): ReplyError {
   return new ReplyError(SIGN_IN_REFUSED, msg);
@@ -62,7 +32,7 @@ export function signInService(db: Db, timeZone: string) {
   const repo = welfareRepo(db);
   const users = usersRepo(db);
 
-  function week(userId: number, monday: string, upTo: string): SignInWeekReply {
+  function week(userId: number, monday: string, upTo: string): SignInWeek {
     const days = weekDays(monday);
     const signed = new Set(repo.signInsBetween(userId, days[0]!, days[6]!).map((r) => r.day));
     const inWeek = new Set([...signed].filter((d) => d <= upTo));
@@ -78,7 +48,7 @@ export function signInService(db: Db, timeZone: string) {
     };
   }
 
-  function weekly(userId: number, now: number): WeeklySignInReply {
+  function weekly(userId: number, now: number): WeeklySignIn {
     const today = zoneDay(now, timeZone);
     const monday = weekStart(today);
     const lastMonday = addDays(monday, -7);

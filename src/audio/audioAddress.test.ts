@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, useFakeBackend } from '../core/fakeBackend';
+import { reply, useFakeBackend } from '../platform/fakeBackend';
 import { fakeAudioFactory } from '../platform/fakeAudio';
 import { resetMemoryStorage } from '../platform/storage';
 import { AudioPlayer } from './AudioPlayer';

@@ -5,7 +5,7 @@ import { createTableMeasurer } from '../engine/tableMeasurer';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../platform/storage';
 import { $off, $on } from '../platform/events';
 import { setSystemInfo } from '../platform/system';
-import { reply, useFakeBackend } from './fakeBackend';
+import { reply, useFakeBackend } from '../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig, SizeConfig } from './globalConfig';
 import { PageEngine } from './PageEngine';
 import { readerCache, type CatalogueRow } from './ReaderCache';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import * as api from './api';
-import { useFakeBackend } from './fakeBackend';
+import { useFakeBackend } from '../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from './globalConfig';
 import { resetMemoryStorage } from '../platform/storage';
 

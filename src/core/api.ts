@@ -1,6 +1,8 @@
 /** Endpoint wrappers shared by several features; each returns the client's promise. */
 import { globalConfig } from './globalConfig';
 import { request, requestShort, type ApiData, type ApiResponse } from './request';
+import type { RoleRecord } from './roleRecords';
+import type { SignInResult, UserInfo, WeeklySignIn } from './wire';
 
 type Id = string | number;
 
@@ -64,7 +66,8 @@ export const apiListenPlay = (
 ) =>
   client(short)('/api/app/common/listenPlay', { user_id: uid(user_id), novel_id, chapter_id, voice, play });
 
-export const apiUserInfo = (user_id: Id) => request('/api/app/setting/userInfo', { user_id: uid(user_id) });
+export const apiUserInfo = (user_id: Id) =>
+  request<UserInfo | null>('/api/app/setting/userInfo', { user_id: uid(user_id) });
 
 export const apiAgreementList = (type: Id) => request('/api/app/setting/agreementList', { type });
 
@@ -162,7 +165,7 @@ export const apiCommentAdd = (
   );
 
 export const apiSignInWeekly = (user_id: Id) =>
-  request('/api/app/welfare/sign-in/weekly', { user_id: uid(user_id) });
+  request<WeeklySignIn>('/api/app/welfare/sign-in/weekly', { user_id: uid(user_id) });
 
 export const apiTasksNewUser = (user_id: Id) =>
   request('/api/app/welfare/tasks/new-user', { user_id: uid(user_id) });
@@ -266,7 +269,7 @@ export const apiChatCheck = (user_id: Id, role_id: Id) =>
   request('/api/app/chat/check', { user_id, role_id }, 'GET', false, true);
 
 export const apiCustomRoleDetail = (id: Id, user_id: Id) =>
-  request('/api/app/customRole/detail', { id, user_id });
+  request<RoleRecord>('/api/app/customRole/detail', { id, user_id });
 
 export const apiChatDel = (id: Id) => request('/api/app/chat/del', { id });
 
@@ -286,7 +289,7 @@ export const apiSignIn = (
   sign_in_desc: string,
   late_sign_in: 0 | 1 = 0,
 ) =>
-  request(
+  request<SignInResult | null>(
     '/api/app/welfare/sign-in',
     { user_id: uid(user_id), sign_in_date, sign_in_score, sign_in_desc, late_sign_in },
     'POST',

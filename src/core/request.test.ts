@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { reply, useFakeBackend } from './fakeBackend';
+import { reply, useFakeBackend } from '../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from './globalConfig';
 import { buildUrl, request, requestShort } from './request';
 import { useToastStore } from './stores/toast';

@@ -123,21 +123,21 @@ async function send(
   return { reply, body, ok };
 }
 
-function resolved(body: Record<string, any>): ApiResponse {
-  return { ...body, code: 0 } as ApiResponse;
+function resolved<T>(body: Record<string, any>): ApiResponse<T> {
+  return { ...body, code: 0 } as ApiResponse<T>;
 }
 
 /** 15 s client; rejects with an `ApiError` for a non-zero code, with the HTTP failure when there is no reply. */
-export async function request(
+export async function request<T = any>(
   path: string,
   data: ApiData = {},
   method: HttpMethod = 'GET',
   file = false,
   json = false,
-): Promise<ApiResponse> {
+): Promise<ApiResponse<T>> {
   const kind: ContentKind = file ? 'file' : json ? 'json' : 'form';
   const { reply, body, ok } = await send(path, data, method, kind, LONG_TIMEOUT);
-  if (ok && body) return resolved(body);
+  if (ok && body) return resolved<T>(body);
   const error: ApiError = {
     code: body?.code,
     msg: body?.msg,
@@ -151,13 +151,13 @@ export async function request(
 }
 
 /** 8 s client; rejects with the body's `msg` alone for a non-zero code. */
-export async function requestShort(
+export async function requestShort<T = any>(
   path: string,
   data: ApiData = {},
   method: HttpMethod = 'GET',
   file = false,
-): Promise<ApiResponse> {
+): Promise<ApiResponse<T>> {
   const { body, ok } = await send(path, data, method, file ? 'file' : 'form', SHORT_TIMEOUT);
-  if (ok && body) return resolved(body);
+  if (ok && body) return resolved<T>(body);
   throw body?.msg as string | undefined;
 }

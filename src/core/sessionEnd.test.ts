@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { reply, useFakeBackend } from './fakeBackend';
+import { reply, useFakeBackend } from '../platform/fakeBackend';
 import { resetGlobalConfig } from './globalConfig';
 import { buildShellConfig } from './pagesConfig';
 import { request, requestShort } from './request';

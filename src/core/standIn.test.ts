@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { injectBackend } from './fakeBackend';
+import { injectBackend } from '../platform/fakeBackend';
 import { resetGlobalConfig } from './globalConfig';
 import { request } from './request';
 import { logoutWhenSessionEnds, useUserStore } from './stores/user';

@@ -31,7 +31,7 @@ export async function checkStoredUser(): Promise<boolean> {
   if (id) {
     try {
       const res = await apiUserInfo(id);
-      const data = res.data as { user_id?: unknown } | null;
+      const data = res.data;
       if (data && data.user_id) {
         globalConfig.userId = String(data.user_id);
         return true;

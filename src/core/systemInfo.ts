@@ -1,10 +1,16 @@
 /** Bar heights, platform tests and the screen metrics, from the phone's system information. */
+import { pxPerRpx, pxToRpx } from '../engine/rpx';
 import { useAppStore } from './stores/app';
 import { getSystemInfo, type PlatformName } from '../platform/system';
 
 /** @public rpx by hand, for the pages that lay out without the build's rpx lengths */
 export function getPxPerRpx(): number {
-  return getSystemInfo().windowWidth / 750;
+  return pxPerRpx(getSystemInfo().windowWidth);
+}
+
+/** rpx to px at the app's current width. */
+export function rpxToPx(rpx: number): number {
+  return rpx * getPxPerRpx();
 }
 
 /**
@@ -49,10 +55,10 @@ export function getDeviceId(): string {
 export async function initScreenMetrics(): Promise<void> {
   try {
     const info = await Promise.resolve().then(getSystemInfo);
-    const ratio = info.windowWidth / 750;
-    const top = Math.round(info.safeAreaInsets.top / ratio);
-    const bottom = Math.round(info.safeAreaInsets.bottom / ratio);
-    const height = Math.round(info.windowHeight / ratio);
+    const rpx = (px: number) => Math.round(pxToRpx(px, info.windowWidth));
+    const top = rpx(info.safeAreaInsets.top);
+    const bottom = rpx(info.safeAreaInsets.bottom);
+    const height = rpx(info.windowHeight);
     useAppStore().setScreen(top, bottom, height - top - bottom);
   } catch {
     // without system information the metrics stay at 0

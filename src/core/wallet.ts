@@ -32,10 +32,11 @@ export interface WalletPage<T> {
 
 export const RECORD_PAGE_SIZE = 10;
 
-type PageFetch = (page: number, limit: number) => Promise<ApiResponse | undefined>;
+type PageReply<T> = ApiResponse<Partial<WalletPage<T>> | null | undefined>;
+type PageFetch = (page: number, limit: number) => Promise<PageReply<any> | undefined>;
 
-function pageOf<T>(res: ApiResponse | undefined): WalletPage<T> | null {
-  const data = res?.data as Partial<WalletPage<T>> | null | undefined;
+function pageOf<T>(res: PageReply<T> | undefined): WalletPage<T> | null {
+  const data = res?.data;
   if (!data || !Array.isArray(data.list) || typeof data.pagination !== 'object' || !data.pagination)
     return null;
   return data as WalletPage<T>;

@@ -1,26 +1,5 @@
 /** The welfare records and the sign-in day rules the welfare tab and the home popups share. */
 
-export interface SignInDay {
-  date?: string;
-  /** 1 = signed in */
-  signed?: number;
-  signed_score?: number;
-}
-
-export interface SignInWeek {
-  signed_days?: number;
-  weekly_streak?: number;
-  date_list?: SignInDay[];
-}
-
-export interface WeeklySignIn {
-  this_week_detail?: SignInWeek;
-  last_week_detail?: SignInWeek;
-  continuous_days?: number;
-  sign_in_reminder?: number;
-  today_signed?: boolean;
-}
-
 /** The description both sign-in places send. */
 export const SIGN_IN_DESC = '本周签到挑战';
 

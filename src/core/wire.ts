@@ -48,3 +48,45 @@ export interface CatalogueRow {
 
 /** Units of a locked chapter's text that go out with it and that the scrolling mode shows. */
 export const LOCK_PREVIEW_UNITS = 200;
+
+/** One day of a sign-in week. */
+export interface SignInDay {
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** 1 = signed in */
+  signed: number;
+  /** the day's reward in coins */
+  signed_score: number;
+}
+
+export interface SignInWeek {
+  signed_days: number;
+  /** days signed in a row inside the week */
+  weekly_streak: number;
+  /** Monday first */
+  date_list: SignInDay[];
+}
+
+/** The weekly sign-in challenge as the weekly endpoint sends it. */
+export interface WeeklySignIn {
+  this_week_detail: SignInWeek;
+  last_week_detail: SignInWeek;
+  continuous_days: number;
+  /** 1 = reminder on */
+  sign_in_reminder: number;
+  today_signed: boolean;
+}
+
+/** The reply of a sign-in, today's or a make-up. */
+export interface SignInResult {
+  isMissSevenDays: boolean;
+  /** coins credited for the day */
+  sign_in_score: number;
+  /** coins the make-up cost */
+  cost: number;
+  /** the balance after it */
+  score: number;
+}
+
+/** Coins a make-up sign-in costs: the server charges it, the app only shows it. */
+export const MAKE_UP_PRICE = { vip: 66, normal: 99 } as const;

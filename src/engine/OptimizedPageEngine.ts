@@ -4,6 +4,7 @@
  * past the line end, soft breaks after sentence marks and justified lines.
  * Same input and page shape as the page engine's local layout.
  */
+import { pxPerRpx } from './rpx';
 import { SizeConfig, presetPair, type ReaderSizePreset, type ReaderTitlePreset } from './sizePresets';
 import type {
   LocalLayoutParams,
@@ -250,7 +251,7 @@ export class OptimizedPageEngine {
     this.pageHeight = params.pageHeight ?? 0;
     this.ctx = params.ctx ?? null;
     if (!this.ctx) return undefined;
-    this.rpxRatio = (params.windowWidth ?? this.windowWidth()) / 750;
+    this.rpxRatio = pxPerRpx(params.windowWidth ?? this.windowWidth());
     this.setFontConfig(this.fontSizeClass);
     this.calculateBasicParams();
     this.pages = this.GetPaginateStringMatrix(this.getOptimizedAllArray(this.content));

@@ -1,3 +1,4 @@
+import { pxPerRpx } from './rpx';
 import { CHAR_TYPES, getCharType, isFullWidthCharacter } from './charClass';
 import type { CharType } from './charClass';
 import { breakLines, pushParagraphLines } from './lineBreak';
@@ -201,7 +202,7 @@ export class PageLayout {
     this.ctx = params.ctx ?? null;
     if (!this.ctx) return false;
 
-    this.rpxRatio = (params.windowWidth ?? this.windowWidth()) / 750;
+    this.rpxRatio = pxPerRpx(params.windowWidth ?? this.windowWidth());
     this.TransfromMethod = memoised((rpx) => rpx * this.rpxRatio);
 
     const pair = presetPair(params.fontSizeClass);

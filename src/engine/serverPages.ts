@@ -1,4 +1,5 @@
 /** Chapters laid out the way the API server sends them: at 750 rpx, cells with paragraph indexes. */
+import { WINDOW_RPX } from './rpx';
 import { pushParagraphLines, type BreakOptions } from './lineBreak';
 import { DEFAULT_FONT_FAMILY, classMeasure, emptyClassWidths, unitWidth } from './measureCache';
 import { PageLayout, lineParts, splitParagraphs, unitString } from './PageLayout';
@@ -15,7 +16,7 @@ import { chapterSentences } from './sentences';
 import { createTableMeasurer } from './tableMeasurer';
 
 /** The server lays pages out at 750 rpx whatever the phone's window, so one px is one rpx. */
-export const SERVER_LAYOUT_WIDTH = 750;
+export const SERVER_LAYOUT_WIDTH = WINDOW_RPX;
 
 /** The cells of a line as the server sends them: "f" and "e" for the leading and trailing spaces, "m" for the mark. */
 function serverLine(line: TextLineRecord): ServerPageLine {

@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { tsImport } from 'tsx/esm/api';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { Component } from 'vue';
-import { injectBackend } from '../core/fakeBackend';
+import { injectBackend } from '../platform/fakeBackend';
 import { resetGlobalConfig } from '../core/globalConfig';
 import { setHttpBackend, type HttpRequestOptions } from '../platform/http';
 import { PAGE_KEY } from '../platform/shell/hooks';

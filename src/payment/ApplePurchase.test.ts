@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApplePurchase } from './ApplePurchase';
-import { reply, useFakeBackend } from '../core/fakeBackend';
+import { reply, useFakeBackend } from '../platform/fakeBackend';
 import { resetGlobalConfig } from '../core/globalConfig';
 import type { HttpRequestOptions } from '../platform/http';
 import { setIapPlugin, type IapBuyOptions, type IapPlugin, type IapPurchase } from '../platform/pay/iap';

@@ -140,7 +140,7 @@ export class ApplePurchase {
           discount_id: order.apple_offerldentifier,
           application_username: appAccountToken,
         });
-        options.discountOffer = toDiscountOffer(token.data as AppleOfferToken);
+        options.discountOffer = toDiscountOffer(token.data);
       }
       const purchase = await this.requestPayment(options);
       if (order.order_type === ORDER_INTIMATE) {

@@ -13,7 +13,7 @@ export type PayOutcome = { kind: 'paid'; outTradeNo: string } | { kind: 'failed'
 export interface ProviderPayment {
   provider: 'wxpay' | 'alipay';
   loadingText: string;
-  makeOrder: () => Promise<ApiResponse>;
+  makeOrder: () => Promise<ApiResponse<PayOrderReply | null | undefined>>;
   /** the order request was refused (the VIP contract shows the server's message here) */
   onRefused?: (e: unknown) => PayOutcome;
   /** the order step has ended: handed to the provider, no order, or refused */
@@ -23,7 +23,7 @@ export interface ProviderPayment {
 /** Makes the server's order and hands it to the provider; resolves once the payment has ended. */
 export async function payWithProvider(p: ProviderPayment): Promise<PayOutcome> {
   showLoading({ title: p.loadingText, mask: true });
-  let res: ApiResponse;
+  let res: ApiResponse<PayOrderReply | null | undefined>;
   try {
     res = await p.makeOrder();
   } catch (e) {
@@ -31,7 +31,7 @@ export async function payWithProvider(p: ProviderPayment): Promise<PayOutcome> {
     p.onOrderStepEnd?.();
     return p.onRefused ? p.onRefused(e) : { kind: 'none' };
   }
-  const data = res.data as PayOrderReply | null | undefined;
+  const data = res.data;
   if (!data) {
     toastTop('订单信息不存在');
     hideLoading();

@@ -124,12 +124,3 @@ export function getPlatform(): PlatformName {
 export function setSystemInfo(values: Partial<SystemInfo> | null): void {
   override = values;
 }
-
-/** rpx to px at the app's width (750 rpx = the app's width). */
-export function rpxToPx(rpx: number): number {
-  return (rpx * getSystemInfo().windowWidth) / 750;
-}
-
-export function pxToRpx(px: number): number {
-  return (px * 750) / getSystemInfo().windowWidth;
-}

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import PopHomeSignTip from './PopHomeSignTip.vue';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { useToastStore } from '../../core/stores/toast';
 import type { HttpRequestOptions } from '../../platform/http';
 import { resetMemoryStorage } from '../../platform/storage';

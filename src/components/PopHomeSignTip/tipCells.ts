@@ -1,5 +1,6 @@
 /** The day cells of the home sign-in card. */
-import { dayIcon, dayRewardText, type SignInDay } from '../../core/welfare';
+import { dayIcon, dayRewardText } from '../../core/welfare';
+import type { SignInDay } from '../../core/wire';
 
 export interface TipCell {
   day: number;

@@ -45,7 +45,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('local-readContainer', () => {
+describe('useLocalPages', () => {
   it('lays out with the page engine while the alternative one is off, as it starts, and opens on the asked page', async () => {
     const main = vi.spyOn(pageEngine, 'GetPagesData');
     const alt = vi.spyOn(optimizedPageEngine, 'GetPagesData');
@@ -60,6 +60,17 @@ describe('local-readContainer', () => {
     expect(alt).toHaveBeenCalled();
   });
 
+  it('sends the last page as the position when it turns there', async () => {
+    const view = mountView();
+    await laidOut();
+    view.vm.resetToLastPage();
+    const count = view.vm.pageCount;
+    expect(count).toBeGreaterThan(1);
+    expect(view.emitted('progress-update')!.at(-1)).toEqual([count]);
+  });
+});
+
+describe('useLocalReadContainer', () => {
   it('writes the shared reading settings on a size change without touching the online night mode', async () => {
     setStorageSync('reader_settings', { fontSize: 'small', orientation: 'horizontal', isDay: false });
     const view = mountView({ isDay: true });
@@ -72,7 +83,9 @@ describe('local-readContainer', () => {
       isDay: false,
     });
   });
+});
 
+describe('useLocalScroll', () => {
   it('reopens a chapter in scroll mode at its saved percentage, not at the top', async () => {
     const scroll = vi.mocked(measure.scrollElementTo);
     scroll.mockClear();
@@ -82,14 +95,5 @@ describe('local-readContainer', () => {
     const animated = scroll.mock.calls.filter((c) => c[2] === true);
     expect(animated).toHaveLength(1);
     expect(animated[0]![1]).toBe(Math.round(0.4 * Math.max(0, 600 - window.innerHeight)));
-  });
-
-  it('sends the last page as the position when it turns there', async () => {
-    const view = mountView();
-    await laidOut();
-    view.vm.resetToLastPage();
-    const count = view.vm.pageCount;
-    expect(count).toBeGreaterThan(1);
-    expect(view.emitted('progress-update')!.at(-1)).toEqual([count]);
   });
 });

@@ -30,5 +30,7 @@ export function openingPage(asked: number, count: number): number {
 /** ms a tap turn locks further taps: within a chapter, and at its boundary */
 export const TURN_LOCK_MS = 150;
 export const CHAPTER_LOCK_MS = 500;
+/** px a finger must travel sideways for a swipe to turn the page */
+export const SWIPE_PX = 50;
 /** ms between measuring the content area and laying out */
 export const LAYOUT_DELAY_MS = 16;

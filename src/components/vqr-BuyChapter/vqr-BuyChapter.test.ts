@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
 import BuyChapter from './vqr-BuyChapter.vue';

@@ -2,6 +2,8 @@
  * The comment sheet of one paragraph: its pages of comments, the text being written, the
  * input that rises above the keyboard, and publishing.
  */
+import { pxToRpx } from '../../engine/rpx';
+import { createTimerBag } from '../../core/timerBag';
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 import { apiCommentAdd, apiCommentList } from '../../core/api';
 import { globalConfig } from '../../core/globalConfig';
@@ -59,7 +61,7 @@ const BLUR_DELAY_MS = 200;
 /** The input's vertical offset in rpx (negative moves it up) for a keyboard `keyboardPx` high. */
 export function keyboardOffset(onDevice: boolean, keyboardPx: number, windowWidthPx: number): number {
   if (!onDevice) return OFF_DEVICE_OFFSET;
-  const t = (750 * keyboardPx) / windowWidthPx - INPUT_BAR_RPX;
+  const t = pxToRpx(keyboardPx, windowWidthPx) - INPUT_BAR_RPX;
   return t > 0 ? -t : 0;
 }
 
@@ -114,14 +116,7 @@ export function useCommentList(
     },
   );
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  function later(fn: () => void, ms: number) {
-    const id = setTimeout(() => {
-      timers.delete(id);
-      fn();
-    }, ms);
-    timers.add(id);
-  }
+  const timers = createTimerBag();
 
   // paragraph 0 is a real paragraph; the container passes -1 once it forgets its choice
   const isParagraph = (p: unknown) => present(p) && Number(p) >= 0;
@@ -168,7 +163,7 @@ export function useCommentList(
 
   function moveAboveKeyboard(tries = 1) {
     if (!inputEl.value) {
-      if (tries < MOVE_TRIES) later(() => moveAboveKeyboard(tries + 1), MOVE_RETRY_MS);
+      if (tries < MOVE_TRIES) timers.later(() => moveAboveKeyboard(tries + 1), MOVE_RETRY_MS);
       return;
     }
     offset.value = keyboardOffset(onDevice, keyboardHeight.value, getSystemInfo().windowWidth);
@@ -186,11 +181,11 @@ export function useCommentList(
   function onFocus() {
     focused.value = true;
     editing.value = true;
-    void nextTick(() => later(() => moveAboveKeyboard(), MOVE_DELAY_MS));
+    void nextTick(() => timers.later(() => moveAboveKeyboard(), MOVE_DELAY_MS));
   }
 
   function onBlur() {
-    later(() => {
+    timers.later(() => {
       focused.value = false;
       editing.value = false;
       offset.value = 0;
@@ -232,8 +227,7 @@ export function useCommentList(
   });
   onBeforeUnmount(() => {
     stopKeyboard?.();
-    for (const id of timers) clearTimeout(id);
-    timers.clear();
+    timers.clearAll();
   });
 
   return {

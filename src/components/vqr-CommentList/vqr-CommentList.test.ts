@@ -8,7 +8,7 @@ import CommentList from './vqr-CommentList.vue';
 import { keyboardOffset } from './useCommentList';
 import CommentNotice from '../vqr-CommentNotice/vqr-CommentNotice.vue';
 import { COMMENT_NOTICE_KEY } from '../vqr-CommentNotice/noticeFlag';
-import { injectBackend } from '../../core/fakeBackend';
+import { injectBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { readerCache } from '../../core/ReaderCache';
 import { useToastStore } from '../../core/stores/toast';

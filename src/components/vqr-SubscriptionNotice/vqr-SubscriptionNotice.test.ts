@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, useFakeBackend, type Answer } from '../../core/fakeBackend';
+import { reply, useFakeBackend, type Answer } from '../../platform/fakeBackend';
 import { resetGlobalConfig } from '../../core/globalConfig';
 import SubscribeSuccess from '../vqr-SubscribeSuccess/vqr-SubscribeSuccess.vue';
 import SubscriptionNotice from './vqr-SubscriptionNotice.vue';

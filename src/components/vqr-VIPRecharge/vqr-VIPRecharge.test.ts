@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import VqrVIPRecharge from './vqr-VIPRecharge.vue';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { useToastStore } from '../../core/stores/toast';
 import { $on, resetEvents } from '../../platform/events';

@@ -4,7 +4,7 @@
  */
 import { shallowRef, type Ref } from 'vue';
 import { getRect } from '../../platform/measure';
-import { rpxToPx } from '../../platform/system';
+import { rpxToPx } from '../../core/systemInfo';
 import { chapterKey } from './chapterBlock';
 import { commentMenuBox, tapZone, touchEndAction, type MenuBox } from './gestures';
 import type { ContainerContext, SelectedParagraph } from './readContainerProps';

@@ -177,8 +177,8 @@ export const useReaderStore = defineStore('reader', () => {
       }
       const params: Record<string, unknown> = { user_id: userId(), novel_id: novel };
       if (chapter !== null && chapter !== '') params.chapter_id = chapter;
-      const reply = await requestShort('/api/app/common/chapter', params);
-      const data = reply?.data as ChapterTextRecord | undefined;
+      const reply = await requestShort<ChapterTextRecord | undefined>('/api/app/common/chapter', params);
+      const data = reply?.data;
       if (!data) return null;
       readerCache.saveChapterContent(novel, (chapter || data.id) ?? '', data as never);
       return data;

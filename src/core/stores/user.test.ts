@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { reply, useFakeBackend } from '../fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../globalConfig';
 import { useToastStore } from './toast';
 import { useUserStore, type UserInfo } from './user';

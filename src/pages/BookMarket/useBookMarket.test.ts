@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { readerCache } from '../../core/ReaderCache';
 import type { HttpRequestOptions, HttpSuccess } from '../../platform/http';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';

@@ -1,7 +1,9 @@
 /** When the home tab's sign-in tip, its success popup and the floating welfare entry show. */
+import { createTimerBag } from '../../core/timerBag';
 import { ref } from 'vue';
 import { apiSignInWeekly, apiTasksNewUser } from '../../core/api';
 import { useToastStore } from '../../core/stores/toast';
+import type { WeeklySignIn } from '../../core/wire';
 import { hideTabBar, showTabBar } from '../../platform/shell/navigation';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 
@@ -10,15 +12,6 @@ const TAB_BAR_DELAY_MS = 200;
 const SUCCESS_CLOSE_MS = 2000;
 /** a new-user task at this status or above is done */
 const TASK_DONE = 3;
-
-interface WeeklySignIn {
-  today_signed?: boolean;
-  continuous_days?: number;
-  this_week_detail?: {
-    signed_days?: number;
-    date_list?: { date?: string; signed_score?: number }[];
-  };
-}
 
 /** Today as "YYYY-MM-DD", in the phone's time zone. */
 export function todayText(now = new Date()): string {
@@ -44,15 +37,7 @@ export function useHomePopups() {
   const signedDays = ref(3);
   const totalDays = ref(7);
   const successReward = ref(15);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(ms: number, run: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      run();
-    }, ms);
-    timers.add(t);
-  }
+  const timers = createTimerBag();
 
   /** Takes the figures of a weekly sign-in reply; false when the reply carries none. */
   function takeWeekly(data: unknown): data is WeeklySignIn {
@@ -81,9 +66,9 @@ export function useHomePopups() {
     quietlySet('lastShowSignTipDate', today);
     if (signedToday) return;
     hideTabBar();
-    later(TIP_DELAY_MS, () => {
+    timers.later(() => {
       signTipVisible.value = true;
-    });
+    }, TIP_DELAY_MS);
   }
 
   async function floatEnterRule(userId: string) {
@@ -113,7 +98,7 @@ export function useHomePopups() {
 
   function onSignTipClose() {
     signTipVisible.value = false;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   function onReminderSwitch(on: boolean) {
@@ -123,7 +108,7 @@ export function useHomePopups() {
   function onSuccessClose() {
     if (!successVisible.value) return;
     successVisible.value = false;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   /** The tip signed the user in itself: show the success popup with today's reward for a while. */
@@ -136,7 +121,7 @@ export function useHomePopups() {
     signTipVisible.value = false;
     successReward.value = todayReward.value;
     successVisible.value = true;
-    later(SUCCESS_CLOSE_MS, onSuccessClose);
+    timers.later(onSuccessClose, SUCCESS_CLOSE_MS);
   }
 
   function onFloatEnterClose() {
@@ -145,8 +130,7 @@ export function useHomePopups() {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
   }
 
   return {

@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { useAppStore } from '../../core/stores/app';
 import { useToastStore } from '../../core/stores/toast';
 import type { HttpRequestOptions } from '../../platform/http';

@@ -6,7 +6,7 @@ import BriefIntroduction from './BriefIntroduction.vue';
 import ReadNavBar from '../../components/vqr-ReadNavBar/vqr-ReadNavBar.vue';
 import { useBriefIntroduction } from './useBriefIntroduction';
 import type { NovelDetail } from '../../core/bookRecords';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { readerCache } from '../../core/ReaderCache';
 import { reportedEvents } from '../../platform/analytics';
 import type { HttpRequestOptions } from '../../platform/http';

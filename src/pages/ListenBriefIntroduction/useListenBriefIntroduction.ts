@@ -20,7 +20,8 @@ import { throttle } from '../../core/utils';
 import { $emit } from '../../platform/events';
 import type { TextMeasureContext } from '../../platform/measure';
 import { navigateTo } from '../../platform/shell/navigation';
-import { getSystemInfo, rpxToPx } from '../../platform/system';
+import { rpxToPx } from '../../core/systemInfo';
+import { getSystemInfo } from '../../platform/system';
 import { CLAMP_FONT_FAMILY, CLAMP_FONT_RPX, clampFactor, clampIntroduction, listenTags } from './introClamp';
 
 export const LISTEN_PLAYER_ROUTE = '/pages/ListenReadDetail/ListenReadDetail';

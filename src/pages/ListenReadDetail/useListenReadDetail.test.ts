@@ -11,7 +11,7 @@ import { audioPlayer } from '../../audio/AudioPlayer';
 import { connectGlobalAudio, type GlobalAudioStore } from '../../audio/globalAudio';
 import { SPEED_KEY, VOICE_KEY } from '../../audio/listenSettings';
 import { SLEEP_TIMER_KEY, SleepTimer, timeOptions } from '../../audio/SleepTimer';
-import { injectBackend } from '../../core/fakeBackend';
+import { injectBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { readerCache, type CatalogueRow } from '../../core/ReaderCache';
 import { useToastStore } from '../../core/stores/toast';

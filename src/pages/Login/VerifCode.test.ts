@@ -6,7 +6,7 @@ import { tsImport } from 'tsx/esm/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import VerifCode from './VerifCode.vue';
-import { injectBackend, reply, useFakeBackend } from '../../core/fakeBackend';
+import { injectBackend, reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { useToastStore } from '../../core/stores/toast';
 import { setCloudBackend } from '../../platform/cloud';

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_EXPIRED_RETRIES, useWechatLogin, wechatFailureText } from './wechatLogin';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { useToastStore } from '../../core/stores/toast';
 import { logoutWhenSessionEnds } from '../../core/stores/user';

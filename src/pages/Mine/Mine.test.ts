@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Mine from './Mine.vue';
 import { offerPrice } from './minePage';
 import { mountPage } from '../pageTesting';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { useAppStore } from '../../core/stores/app';
 import { navigateTo, reLaunch, switchTab } from '../../platform/shell/navigation';

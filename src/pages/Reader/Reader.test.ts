@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Reader from './Reader.vue';
 import { readerDeps } from './readerDeps';
 import { CHAPTER_LOAD_FAILED, useReaderChapters } from './useReaderChapters';
-import { injectBackend } from '../../core/fakeBackend';
+import { injectBackend } from '../../platform/fakeBackend';
 import { globalConfig } from '../../core/globalConfig';
 import { readerCache } from '../../core/ReaderCache';
 import type { UserInfo } from '../../core/stores/user';

@@ -3,6 +3,7 @@
  * position shown in the title and slider. The lock and the purchase hand-over are
  * useChapterPurchase, which shares the page's state.
  */
+import { createTimerBag } from '../../core/timerBag';
 import { ref, shallowRef } from 'vue';
 import type { CatalogueRow, ReaderCache } from '../../core/ReaderCache';
 import type { ApiResponse } from '../../core/request';
@@ -60,7 +61,7 @@ export interface ReadContainerHandle {
 
 export interface ReaderApis {
   apiCataListByChapterId(userId: Id, chapterId: Id, limit: number): Promise<ApiResponse>;
-  apiSubsectionList(userId: Id, novelId: Id): Promise<ApiResponse>;
+  apiSubsectionList(userId: Id, novelId: Id): Promise<ApiResponse<SubsectionData | null>>;
   apiUnlockChapter(userId: Id, chapterId: Id, novelId: Id, isAutoNext: number): Promise<ApiResponse>;
   apiSetBookCfg(userId: Id, novelId: Id, isAutoUnlock: number, closeAutoTip: number): Promise<ApiResponse>;
   apiPageViews(userId: Id, novelId: Id, chapterId: Id, isFree: unknown): Promise<ApiResponse>;
@@ -113,17 +114,9 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   /** why the opening chapter could not be shown: the page shows it with the way back */
   const openError = ref('');
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimerBag();
   let disposed = false;
   let listening = false;
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
 
   const novelId = () => route.value.novelId;
   const purchase = useChapterPurchase({
@@ -277,12 +270,12 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     const ok = await loadChapter(chapterId.value, false);
     if (!ok) return;
     if (orientation() === 'horizontal') {
-      later(() => {
+      timers.later(() => {
         const index = deps.engine.findPageIndexByParagraph(paragraph);
         if (index >= 0) deps.container()?.setCurrentPageByProgress(index + 1);
       }, PAGE_AFTER_RELAYOUT_DELAY);
     } else {
-      later(
+      timers.later(
         () => void deps.container()?.scrollToParagraphByIndex(paragraph, false, true),
         SCROLL_AFTER_RELAYOUT_DELAY,
       );
@@ -354,11 +347,11 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   async function loadSubsection() {
     const reply = await deps.api.apiSubsectionList(userId(), novelId());
     if (disposed) return;
-    const d = (reply.data ?? {}) as SubsectionData;
+    const d: SubsectionData = reply.data ?? {};
     subsection.value = d;
     if (!Array.isArray(d.lists) || d.lists.length === 0) {
       deps.toast('暂无章节信息');
-      later(() => deps.goBack(), EMPTY_NOVEL_BACK_DELAY);
+      timers.later(() => deps.goBack(), EMPTY_NOVEL_BACK_DELAY);
     }
   }
 
@@ -414,8 +407,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     disposed = true;
     move.cancel();
     sizeChange.cancel();
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
     if (listening) {
       deps.off('bookSubSuccess', onBookSubSuccess);
       deps.off('refreshUserInfo', onRefreshUserInfo);

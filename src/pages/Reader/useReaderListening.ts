@@ -58,7 +58,13 @@ export interface ListenContainer extends FollowContainer {
 
 export interface ReaderListeningDeps {
   player: ReaderPlayer;
-  apiListenPlay(userId: Id, novelId: Id, chapterId: Id, voice: number, play: number): Promise<ApiResponse>;
+  apiListenPlay(
+    userId: Id,
+    novelId: Id,
+    chapterId: Id,
+    voice: number,
+    play: number,
+  ): Promise<ApiResponse<ListenPlayData>>;
   /** nothing is sent for a visitor */
   apiListenCreate(novelId: Id, chapterId: Id): Promise<ApiResponse | undefined>;
   apiUserReadBookAdd(userId: Id, novelId: Id, chapterId: Id): Promise<ApiResponse>;
@@ -137,8 +143,7 @@ export function useReaderListening(deps: ReaderListeningDeps, page: ReaderListen
     const novelId = page.novelId();
     let data: ListenPlayData | undefined;
     try {
-      data = (await deps.apiListenPlay(deps.userId(), novelId, chapterId, deps.voice(), 1))
-        .data as ListenPlayData;
+      data = (await deps.apiListenPlay(deps.userId(), novelId, chapterId, deps.voice(), 1)).data;
     } catch (e) {
       deps.toast(replyMessage(e) || AUDIO_FAILED);
       return false;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Square from './Square.vue';
 import ConversationItem from './ConversationItem.vue';
 import { mountPage, settle } from '../pageTesting';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import type { ChatListItem, RoleRecord } from '../../core/roleRecords';
 import { useToastStore } from '../../core/stores/toast';
 import { navigateTo } from '../../platform/shell/navigation';

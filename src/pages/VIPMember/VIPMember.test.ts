@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import VIPMember from './VIPMember.vue';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { resetGlobalConfig } from '../../core/globalConfig';
 import { PAGE_KEY } from '../../platform/shell/hooks';
 import { createEntry, runHooks } from '../../platform/shell/stack';

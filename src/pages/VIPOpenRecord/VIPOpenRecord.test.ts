@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import VIPOpenRecord from './VIPOpenRecord.vue';
 import { mountPage, settle } from '../pageTesting';
 import MyAccount from '../MyAccount/MyAccount.vue';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { resetGlobalConfig } from '../../core/globalConfig';
 import { reLaunch } from '../../platform/shell/navigation';
 import { resetMemoryStorage, setStorageSync } from '../../platform/storage';

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import createRoleDetail from './createRoleDetail.vue';
 import ImageUploadSheet from '../../components/ImageUploadSheet/ImageUploadSheet.vue';
 import { mountPage, settle } from '../pageTesting';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { useToastStore } from '../../core/stores/toast';
 import { useUserStore } from '../../core/stores/user';
 import { resetMemoryStorage } from '../../platform/storage';

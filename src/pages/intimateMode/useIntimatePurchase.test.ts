@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useIntimatePurchase } from './useIntimatePurchase';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig } from '../../core/globalConfig';
 import { useToastStore } from '../../core/stores/toast';
 import { $emit, $off, $on } from '../../platform/events';

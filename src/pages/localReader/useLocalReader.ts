@@ -1,4 +1,5 @@
 /** The local reader page: opening a book, changing chapters, the saved position and the settings. */
+import { createTimerBag } from '../../core/timerBag';
 import { nextTick, reactive, type Ref } from 'vue';
 import { readBg } from '../../core/globalConfig';
 import {
@@ -51,14 +52,7 @@ const sizeLabel = (size: string) => SIZE_STEPS.slice(0, 3).find((s) => s.value =
 export function useLocalReader(view: Ref<ChapterView | null>, goBack: () => void) {
   const toast = useToastStore();
   const toastTop = (title: string) => toast.showToast({ title, position: 'top' });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  };
+  const timers = createTimerBag();
 
   const state = reactive({
     novelId: '',
@@ -156,10 +150,10 @@ export function useLocalReader(view: Ref<ChapterView | null>, goBack: () => void
     return new Promise((resolve) => {
       const look = () => {
         if (view.value && !view.value.isLoading) resolve();
-        else later(look, LAYOUT_POLL_MS);
+        else timers.later(look, LAYOUT_POLL_MS);
       };
       // the view starts its layout on the next update; look after it
-      later(look, LAYOUT_POLL_MS);
+      timers.later(look, LAYOUT_POLL_MS);
     });
   }
 
@@ -242,7 +236,7 @@ export function useLocalReader(view: Ref<ChapterView | null>, goBack: () => void
       return;
     }
     state.novelId = id;
-    later(openBook, OPEN_DELAY_MS);
+    timers.later(openBook, OPEN_DELAY_MS);
   }
 
   function toggleMenu() {
@@ -280,8 +274,7 @@ export function useLocalReader(view: Ref<ChapterView | null>, goBack: () => void
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
   }
 
   return {

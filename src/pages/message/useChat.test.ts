@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { useChat } from './useChat';
 import type { ChatMessage } from './chatRows';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import type { ChatSession } from '../../core/roleRecords';
 import { useToastStore } from '../../core/stores/toast';
 import { useUserStore } from '../../core/stores/user';

@@ -64,7 +64,7 @@ export function useChat(deps: ChatDeps) {
   /** Adds what the role detail knows: `isBuy` of an own role, `novel_id` of a novel character. */
   async function readDetail(s: ChatSession): Promise<void> {
     if (s.role_type !== 1 && s.role_type !== 2) return;
-    const detail = (await apiCustomRoleDetail(s.role_id, userId())).data as RoleRecord;
+    const detail = (await apiCustomRoleDetail(s.role_id, userId())).data;
     if (s.role_type === 2) s.isBuy = detail?.intimate;
     if (s.role_type === 1) {
       s.novel_id = detail?.novel_id;

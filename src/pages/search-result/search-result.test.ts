@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, expect, it, vi } from 'vitest';
 import SearchResult from './search-result.vue';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import type { HttpRequestOptions } from '../../platform/http';
 import { PAGE_KEY } from '../../platform/shell/hooks';
 import { createEntry, runHooks } from '../../platform/shell/stack';

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Welcome from './welcome.vue';
 import Login from '../Login/Login.vue';
-import { reply, useFakeBackend } from '../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { useAppStore } from '../../core/stores/app';
 import { PAGE_KEY } from '../../platform/shell/hooks';

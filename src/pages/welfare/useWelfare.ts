@@ -1,4 +1,5 @@
 /** State and actions of the welfare tab. */
+import { createTimerBag } from '../../core/timerBag';
 import { computed, reactive, ref } from 'vue';
 import {
   apiReadingRewards,
@@ -17,7 +18,8 @@ import { HIDE_TIME_KEY } from '../../core/lifecycle';
 import { useToastStore } from '../../core/stores/toast';
 import { readStoredUser, useUserStore, type UserInfo } from '../../core/stores/user';
 import { isIOS } from '../../core/systemInfo';
-import { isVipTime, localDayText, SIGN_IN_DESC, type WeeklySignIn } from '../../core/welfare';
+import { isVipTime, localDayText, SIGN_IN_DESC } from '../../core/welfare';
+import type { WeeklySignIn } from '../../core/wire';
 import {
   hideTabBar,
   navigateTo,
@@ -45,8 +47,6 @@ import {
   type WelfareTaskRow,
 } from './welfareModel';
 
-export const VIP_MAKE_UP_PRICE = 66;
-export const MAKE_UP_PRICE = 99;
 const TAB_BAR_DELAY_MS = 200;
 const SIGN_SUCCESS_SHOW_MS = 2000;
 
@@ -83,19 +83,11 @@ export function useWelfare() {
   let loadedOnce = false;
   /** actions whose request is running: their buttons stay inert until it ends */
   const busy = reactive(new Set<string>());
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createTimerBag();
 
   const shownCells = computed(() => (selectedWeek.value === 'last' ? lastWeek.value : thisWeek.value));
   const canClaimReading = computed(() => hasClaimableStep(readingSteps.value));
   const todaySigned = () => thisWeek.value.some((c) => c.today === 1 && c.signed);
-
-  function later(ms: number, run: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      run();
-    }, ms);
-    timers.add(t);
-  }
 
   async function once(key: string, run: () => Promise<void>) {
     if (busy.has(key)) return;
@@ -140,7 +132,7 @@ export function useWelfare() {
     balance.value = Number(isIOS() ? info.score_ios : info.score) || 0;
     reminder.value = Number(info.sign_in_reminder) === 1;
 
-    const weekly = (weeklyRes.data ?? {}) as WeeklySignIn;
+    const weekly: Partial<WeeklySignIn> = weeklyRes.data ?? {};
     const today = localDayText();
     const last = weekly.last_week_detail?.date_list;
     if (Array.isArray(last)) lastWeek.value = buildCells(last, 'last', today);
@@ -168,7 +160,7 @@ export function useWelfare() {
   function closeSignSuccess() {
     if (!visible.signSuccess) return;
     visible.signSuccess = false;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   function signInToday(position: number) {
@@ -191,15 +183,15 @@ export function useWelfare() {
       cell.status = '已签到';
       signedDays.value += 1;
       totalDays.value += 1;
-      if ((res.data as { isMissSevenDays?: boolean } | null)?.isMissSevenDays === true) {
+      if (res.data?.isMissSevenDays === true) {
         top('已签到，连续签到失败无奖励');
       } else {
         hideTabBar();
-        later(TAB_BAR_DELAY_MS, () => {
+        timers.later(() => {
           signSuccessReward.value = int(cell.coins);
           visible.signSuccess = true;
-          later(SIGN_SUCCESS_SHOW_MS, closeSignSuccess);
-        });
+          timers.later(closeSignSuccess, SIGN_SUCCESS_SHOW_MS);
+        }, TAB_BAR_DELAY_MS);
       }
       await refreshUser();
     });
@@ -212,19 +204,19 @@ export function useWelfare() {
     if (!cell) return;
     const vip = isVip();
     hideTabBar();
-    later(TAB_BAR_DELAY_MS, () => {
+    timers.later(() => {
       makeUpPosition.value = position;
       makeUpDate.value = cell.date;
       if (vip) visible.makeUpVip = true;
       else visible.makeUp = true;
-    });
+    }, TAB_BAR_DELAY_MS);
   }
 
   function closeMakeUp() {
     visible.makeUpVip = false;
     visible.makeUp = false;
     makeUpPosition.value = -1;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   function confirmMakeUp(choice: { price: number; date: string }) {
@@ -259,7 +251,7 @@ export function useWelfare() {
 
   function closeMakeUpSuccess() {
     visible.makeUpSuccess = false;
-    later(TAB_BAR_DELAY_MS, showTabBar);
+    timers.later(showTabBar, TAB_BAR_DELAY_MS);
   }
 
   function goHome() {
@@ -277,9 +269,9 @@ export function useWelfare() {
     }
     reminder.value = on;
     top(on ? '已开启签到提醒' : '已关闭签到提醒');
-    later(500, () => {
+    timers.later(() => {
       if (on && todaySigned()) void loadWelfare();
-    });
+    }, 500);
   }
 
   function claimReadingRewards() {
@@ -296,7 +288,7 @@ export function useWelfare() {
         return;
       }
       top(res.msg || '领取失败', 1500);
-      later(1000, () => void loadWelfare());
+      timers.later(() => void loadWelfare(), 1000);
       await refreshUser();
     });
   }
@@ -347,9 +339,9 @@ export function useWelfare() {
       balance.value += reward;
       successAmount.value = reward;
       hideTabBar();
-      later(TAB_BAR_DELAY_MS, () => {
+      timers.later(() => {
         visible.makeUpSuccess = true;
-      });
+      }, TAB_BAR_DELAY_MS);
       void loadWelfare();
       await refreshUser();
     });
@@ -386,8 +378,7 @@ export function useWelfare() {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
   }
 
   return {

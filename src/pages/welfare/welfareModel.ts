@@ -1,6 +1,7 @@
 /** The welfare tab's view records, built from the server's replies. */
 import { buildRoute } from '../../core/navigate';
-import { dayIcon, dayRewardText, type SignInDay } from '../../core/welfare';
+import { dayIcon, dayRewardText } from '../../core/welfare';
+import type { SignInDay } from '../../core/wire';
 
 export interface SignInCell {
   date: string;
@@ -53,7 +54,7 @@ export interface WelfareIndex {
 export type WeekName = 'current' | 'last';
 
 /** The cells of one week; every cell of last week counts as past. */
-export function buildCells(list: SignInDay[], week: WeekName, today: string): SignInCell[] {
+export function buildCells(list: Partial<SignInDay>[], week: WeekName, today: string): SignInCell[] {
   return list.map((day, i) => {
     const position = i + 1;
     const date = String(day?.date ?? '');

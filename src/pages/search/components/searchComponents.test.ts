@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reply, useFakeBackend } from '../../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../../platform/fakeBackend';
 import type { HttpRequestOptions } from '../../../platform/http';
 import { resetMemoryStorage, setStorageSync } from '../../../platform/storage';
 import ResultItem from './result-item.vue';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TotalSignList from './TotalSignList.vue';
 import MyIncomeList from '../MyIncomeList/MyIncomeList.vue';
 import { staticUrl } from '../../../core/assets';
-import { reply, useFakeBackend } from '../../../core/fakeBackend';
+import { reply, useFakeBackend } from '../../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../../core/globalConfig';
 import { useToastStore } from '../../../core/stores/toast';
 import { PAGE_KEY } from '../../../platform/shell/hooks';

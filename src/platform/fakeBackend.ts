@@ -6,7 +6,7 @@ import {
   type HttpBackend,
   type HttpRequestOptions,
   type HttpSuccess,
-} from '../platform/http';
+} from './http';
 
 export type Answer = (opts: HttpRequestOptions) => HttpSuccess | Promise<HttpSuccess>;
 
