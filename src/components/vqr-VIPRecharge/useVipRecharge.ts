@@ -129,12 +129,15 @@ export function useVipRecharge(emit: VipRechargeEvents) {
       flags.guest = true;
       return;
     }
-    if (!gate.ticked) {
-      toastTop('请阅读并选择协议');
-      flags.bubble = true;
-      return;
-    }
-    void pay(true);
+    if (agreed()) void pay(true);
+  }
+
+  /** Unticked: the hint and the saving bubble; a guest's direct purchase passes here too. */
+  function agreed(): boolean {
+    if (gate.ticked) return true;
+    toastTop('请阅读并选择协议');
+    flags.bubble = true;
+    return false;
   }
 
   function guestBind() {
@@ -144,7 +147,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
 
   function guestBuy() {
     flags.guest = false;
-    if (!busy.value) void pay(false);
+    if (!busy.value && agreed()) void pay(false);
   }
 
   async function pay(record: boolean) {
