@@ -7,12 +7,15 @@ import { audioPlayer, type AudioTimeUpdate, type ListenPlayData } from '../../au
 import { useGlobalAudioStore } from '../../audio/globalAudio';
 import { SPEED_KEY, storedSpeed, storedVoice, storeSetting, VOICE_KEY } from '../../audio/listenSettings';
 import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
+import { useChapterPurchase } from '../../components/ChapterSalePopups/useChapterPurchase';
 import {
   apiGetListenProgress,
   apiListenBookshelves,
   apiListenCreate,
   apiListenPlay,
+  apiSetBookCfg,
   apiSubsectionList,
+  apiUnlockChapter,
   apiUserBookshelfList,
   apiUserBookshelfRemove,
 } from '../../core/api';
@@ -20,7 +23,6 @@ import type { NovelDetail } from '../../core/bookRecords';
 import { globalConfig } from '../../core/globalConfig';
 import { buildRoute, READER_PAGE } from '../../core/navigate';
 import { pageEngine } from '../../core/PageEngine';
-import { readerCache, type CatalogueRow } from '../../core/ReaderCache';
 import { useToastStore, type ToastPosition } from '../../core/stores/toast';
 import { readStoredUser, useUserStore, type UserInfo } from '../../core/stores/user';
 import { throttle, type Throttled } from '../../core/utils';
@@ -29,7 +31,6 @@ import { $emit, $off, $on } from '../../platform/events';
 import { PAGE_KEY } from '../../platform/shell/hooks';
 import { getCurrentPages, navigateBack, navigateTo } from '../../platform/shell/navigation';
 import { hideLoading, showLoading } from '../../platform/ui';
-import { usePlayerPurchase } from './usePlayerPurchase';
 import { usePlayerSleepTimer } from './usePlayerSleepTimer';
 import { positionInOtherVoice } from './voicePosition';
 
@@ -87,8 +88,6 @@ export function useListenReadDetail() {
   const prevId = ref<Id>(-1);
   const nextId = ref<Id>(-1);
   const isLock = ref(false);
-  const autoNext = ref(false);
-  const payInfo = shallowRef<CatalogueRow | null>(null);
   const progress = ref(0);
   const currentTimeLabel = ref('00:00');
   const totalTimeLabel = ref('00:00');
@@ -114,6 +113,23 @@ export function useListenReadDetail() {
   /** the Reader's first visible line, used once */
   let readerParagraph = -1;
   let readerLine = '';
+
+  const pageEntry = inject(PAGE_KEY, null);
+  const purchase = useChapterPurchase(
+    { api: { apiUnlockChapter, apiSetBookCfg }, engine: pageEngine },
+    {
+      novelId: () => novelId.value,
+      chapterId: currentChapterId,
+      chapter,
+      isLock,
+      user,
+      catalogueOpen,
+      // a locked chapter was given no audio: it is asked for again now that it may be heard
+      afterUnlock: () => void playFromStart(),
+      isTop: () => !pageEntry || getCurrentPages().at(-1) === pageEntry,
+      disposed: () => disposed,
+    },
+  );
 
   const sleep = usePlayerSleepTimer(audioPlayer, (title, duration) => toast(title, 'top', duration));
 
@@ -224,16 +240,8 @@ export function useListenReadDetail() {
     user.value = readStoredUser();
   }
 
-  /** Whether the current chapter is locked for the stored user; keeps what the purchase needs. */
-  function lockTest(): boolean {
-    readUser();
-    isLock.value = pageEngine.GetIsLockByChapterId(novelId.value, currentChapterId.value);
-    if (isLock.value) {
-      autoNext.value = Number(chapter.value?.info.is_auto_unlock_next) === 1;
-      payInfo.value = readerCache.getChapterPayInfo(novelId.value, currentChapterId.value);
-    }
-    return isLock.value;
-  }
+  /** Whether the current chapter is locked for the stored user; the sale keeps what it needs. */
+  const lockTest = (): boolean => purchase.lockStep();
 
   /** The chapter's pages; the engine's current chapter becomes this one. */
   async function loadPages(chapterId: Id): Promise<void> {
@@ -547,21 +555,7 @@ export function useListenReadDetail() {
     }
   }
 
-  const pageEntry = inject(PAGE_KEY, null);
-  const purchase = usePlayerPurchase({
-    novelId,
-    currentChapterId,
-    chapter,
-    isLock,
-    autoNext,
-    payInfo,
-    user,
-    catalogueOpen,
-    lockTest,
-    playFromStart,
-    isTop: () => !pageEntry || getCurrentPages().at(-1) === pageEntry,
-  });
-  const onBookSubSuccess = () => purchase.successStep(true);
+  const onBookSubSuccess = () => void purchase.successStep(true);
 
   // ---- controls
 
@@ -773,8 +767,6 @@ export function useListenReadDetail() {
     prevId,
     nextId,
     isLock,
-    autoNext,
-    payInfo,
     progress,
     currentTimeLabel,
     totalTimeLabel,
