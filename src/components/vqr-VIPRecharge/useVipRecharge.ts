@@ -25,6 +25,7 @@ import { toastTop } from '../../payment/toast';
 import {
   ORDER_VIP,
   type AppleOrder,
+  PAY_CHANNEL,
   type PayChannel,
   type VipBenefit,
   type VipInfo,
@@ -48,7 +49,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
   const offer = ref<VipInfo | null>(null);
   const selected = ref<VipSku | null>(null);
   const price = ref(0);
-  const channel = ref<PayChannel>(1);
+  const channel = ref<PayChannel>(PAY_CHANNEL.WECHAT);
   const benefits = ref<VipBenefit[]>([]);
   const balance = ref(0);
   const flags = reactive({ bubble: false, guest: false });
@@ -66,7 +67,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
     selected.value = sku;
     price.value = skuPrice(sku);
     // Alipay sells one-off packages only
-    if (Number(sku.renew_type ?? 0) > 0 && !isIos) channel.value = 1;
+    if (Number(sku.renew_type ?? 0) > 0 && !isIos) channel.value = PAY_CHANNEL.WECHAT;
   }
 
   function applyOffer(info: VipInfo) {
@@ -153,7 +154,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
   async function pay(record: boolean) {
     const sku = selected.value;
     if (!sku) return;
-    if (isIos) channel.value = 3;
+    if (isIos) channel.value = PAY_CHANNEL.APPLE;
     if (record) startCloudPayOrder(cloudOrder, channel.value, price.value, sku.id);
     busy.value = true;
     try {
@@ -168,8 +169,8 @@ export function useVipRecharge(emit: VipRechargeEvents) {
   function payOn(sku: VipSku): Promise<PayOutcome> {
     const renewType = Number(sku.renew_type ?? 0);
     const body = { amount: price.value, user_id: globalConfig.userId, vip_id: sku.id, order_type: ORDER_VIP };
-    if (channel.value === 3) return payApple(sku);
-    if (channel.value === 1 && renewType > 0) {
+    if (channel.value === PAY_CHANNEL.APPLE) return payApple(sku);
+    if (channel.value === PAY_CHANNEL.WECHAT && renewType > 0) {
       return payWithProvider({
         provider: 'wxpay',
         loadingText: '签约处理中...',
@@ -192,9 +193,10 @@ export function useVipRecharge(emit: VipRechargeEvents) {
       });
     }
     return payWithProvider({
-      provider: channel.value === 1 ? 'wxpay' : 'alipay',
+      provider: channel.value === PAY_CHANNEL.WECHAT ? 'wxpay' : 'alipay',
       loadingText: '支付处理中...',
-      makeOrder: () => (channel.value === 1 ? apiWechatPay(body) : apiAlipayCreateOrder(body)),
+      makeOrder: () =>
+        channel.value === PAY_CHANNEL.WECHAT ? apiWechatPay(body) : apiAlipayCreateOrder(body),
     });
   }
 

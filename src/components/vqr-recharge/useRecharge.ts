@@ -14,7 +14,7 @@ import {
   type PayOutcome,
 } from '../../payment/sale';
 import { toastTop } from '../../payment/toast';
-import { ORDER_COINS, type PayChannel, type VipInfo, type VipSku } from '../../payment/types';
+import { ORDER_COINS, PAY_CHANNEL, type PayChannel, type VipInfo, type VipSku } from '../../payment/types';
 import { ACCOUNT_PAGE } from '../../payment/notice';
 import { apiAlipayCreateOrder, apiWechatPay } from '../../payment/api';
 import { $emit } from '../../platform/events';
@@ -52,7 +52,7 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
   const payingSku = ref<VipSku | null>(null);
   const sel = reactive({ price: 0, coins: 0, bonus: 0, total: 0, rate: 0 });
   const customAmount = ref(10);
-  const channel = ref<PayChannel>(1);
+  const channel = ref<PayChannel>(PAY_CHANNEL.WECHAT);
   const { gate, onTick, tipsNext, tipsCancel } = useAgreementGate((ticked) => {
     flags.hint = false;
     emit.GetRadioStatus(ticked);
@@ -207,13 +207,14 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
   async function pay(amount: number, record: boolean) {
     const sku = payingSku.value;
     if (!sku) return;
-    if (isIos) channel.value = 3;
+    if (isIos) channel.value = PAY_CHANNEL.APPLE;
     if (isminepage()) flags.paySheet = false;
     const yuan = amount > 0 ? amount : skuPrice(sku);
     if (record) startCloudPayOrder(cloudOrder, channel.value, yuan, sku.id);
     busy.value = true;
     try {
-      const outcome = channel.value === 3 ? await payApple(sku, yuan) : await payProvider(sku, yuan);
+      const outcome =
+        channel.value === PAY_CHANNEL.APPLE ? await payApple(sku, yuan) : await payProvider(sku, yuan);
       if (outcome.kind === 'paid') await successSteps(outcome.outTradeNo);
       else if (outcome.kind === 'failed') failureSteps();
     } finally {
@@ -224,9 +225,10 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
   function payProvider(sku: VipSku, yuan: number): Promise<PayOutcome> {
     const body = { amount: yuan, user_id: globalConfig.userId, vip_id: sku.id, order_type: ORDER_COINS };
     return payWithProvider({
-      provider: channel.value === 1 ? 'wxpay' : 'alipay',
+      provider: channel.value === PAY_CHANNEL.WECHAT ? 'wxpay' : 'alipay',
       loadingText: '支付处理中...',
-      makeOrder: () => (channel.value === 1 ? apiWechatPay(body) : apiAlipayCreateOrder(body)),
+      makeOrder: () =>
+        channel.value === PAY_CHANNEL.WECHAT ? apiWechatPay(body) : apiAlipayCreateOrder(body),
       onOrderStepEnd: reopenSheet,
     });
   }
