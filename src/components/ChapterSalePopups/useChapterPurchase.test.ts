@@ -3,26 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref, shallowRef } from 'vue';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { pageEngine } from '../../core/PageEngine';
-import { readerCache, type CatalogueRow } from '../../core/ReaderCache';
+import { readerCache } from '../../core/ReaderCache';
 import type { ApiResponse } from '../../core/request';
 import { useToastStore } from '../../core/stores/toast';
 import type { UserInfo } from '../../core/stores/user';
 import type { ChapterPagesData } from '../../engine/pageTypes';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
+import { lockedRow } from './saleFixtures';
 import { useChapterPurchase, type ChapterSaleDeps, type ChapterSaleHost } from './useChapterPurchase';
 
 const NOVEL = 10006;
-const row = (id: number): CatalogueRow => ({
-  id,
-  title: `第${id}章`,
-  create_time_format: '',
-  is_unlock: 0,
-  is_free: 0,
-  is_vip_stack: 0,
-  is_vip_free: 0,
-  price_score: 30,
-  vip_price_score: 24,
-});
 const record = (id: number, locked: boolean) =>
   ({
     info: { id, is_unlock: locked ? 0 : 1, is_auto_unlock: 0, is_auto_unlock_next: 0 },
@@ -35,7 +25,7 @@ type Page = 'reader' | 'player';
 
 /** A page standing on chapter 503, locked like 504 and 505 after it, configured as that page hosts its sale. */
 function sale(page: Page, options: { chapterLocked?: boolean; top?: boolean } = {}) {
-  readerCache.saveCataList(NOVEL, 0, [row(503), row(504), row(505)], 36);
+  readerCache.saveCataList(NOVEL, 0, [lockedRow(503), lockedRow(504), lockedRow(505)], 36);
   if (options.chapterLocked === false) readerCache.updateChapterUnlockStatus(NOVEL, 503, 1);
   const chapter = shallowRef<ChapterPagesData | null>(record(503, options.chapterLocked !== false));
   const menu = ref(false);

@@ -13,7 +13,7 @@ import { SPEED_KEY, VOICE_KEY } from '../../audio/listenSettings';
 import { SLEEP_TIMER_KEY, SleepTimer, timeOptions } from '../../audio/SleepTimer';
 import { injectBackend } from '../../core/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
-import { readerCache, type CatalogueRow } from '../../core/ReaderCache';
+import { readerCache } from '../../core/ReaderCache';
 import { useToastStore } from '../../core/stores/toast';
 import { $emit, resetEvents } from '../../platform/events';
 import { fakeAudioFactory, type FakeAudio } from '../../platform/fakeAudio';
@@ -21,6 +21,7 @@ import { setAudioFactory } from '../../platform/audio';
 import { setHttpBackend, type HttpRequestOptions } from '../../platform/http';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
 import { uiState } from '../../platform/ui';
+import { lockedRow } from '../../components/ChapterSalePopups/saleFixtures';
 import { playerDeps } from './playerDeps';
 import { AUDIO_LOAD_FAILED, AUDIO_LOAD_LIMIT_MS, useListenReadDetail } from './useListenReadDetail';
 
@@ -387,18 +388,6 @@ describe('voice', () => {
 });
 
 describe('bookSubSuccess', () => {
-  const lockedRow = (id: number): CatalogueRow => ({
-    id,
-    title: `第${id}章`,
-    create_time_format: '',
-    is_unlock: 0,
-    is_free: 0,
-    is_vip_stack: 0,
-    is_vip_free: 0,
-    price_score: 30,
-    vip_price_score: 24,
-  });
-
   it('is ignored by a page whose chapter was open, and starts the one whose chapter it unlocked', async () => {
     await openPage();
     await advance(8000);
