@@ -113,3 +113,66 @@ test('the player page from the Reader: play, shelf, seek, skips, next chapter, v
   await page.waitForTimeout(1200);
   await expect(pill.locator('[data-test="floating-pause"]'), 'stays playing').toBeVisible();
 });
+
+test("the player's title bar shares the book and leads to the report centre; its function row lines up", async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000072');
+  await page.evaluate(
+    () => (location.hash = '#/pages/ListenReadDetail/ListenReadDetail?novel_id=10001&chapter_id=1'),
+  );
+  const player = onTop(page, '[data-page="listen-read-detail"]');
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await expect(player.locator('[data-test="player-chapter-title"]')).not.toBeEmpty();
+  await expect(player.locator('[data-test="read-nav-back"]'), 'the down arrow takes its place').toHaveCount(
+    0,
+  );
+
+  // the four functions: an icon each, and their labels on one line
+  const labels = player.locator('.functions .fn span');
+  await expect(player.locator('.functions .fn img')).toHaveCount(4);
+  const tops = await labels.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+  expect(new Set(tops).size, `label tops ${tops.join(', ')}`).toBe(1);
+
+  // the bubble is the slider's handle: with the bubble out of the way, only the thin track is drawn
+  await player.locator('[data-test="time-bubble"]').evaluate((el) => (el.style.visibility = 'hidden'));
+  const shot = (await player.locator('[data-test="seek-slider"]').screenshot()).toString('base64');
+  const brightRows = await page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.width, img.height];
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const { data } = ctx.getImageData(0, 0, img.width, img.height);
+    let rows = 0;
+    for (let y = 0; y < img.height; y++) {
+      for (let x = 0; x < img.width; x++) {
+        const i = (y * img.width + x) * 4;
+        if (data[i]! > 200 && data[i + 1]! > 200 && data[i + 2]! > 200) {
+          rows++;
+          break;
+        }
+      }
+    }
+    return rows;
+  }, shot);
+  expect(brightRows, 'no thumb drawn under the bubble').toBeLessThanOrEqual(5);
+  await player.locator('[data-test="time-bubble"]').evaluate((el) => (el.style.visibility = ''));
+
+  // a share to the moments carries the book's own card
+  await player.locator('[data-test="read-nav-share"]').click();
+  await onTop(page, '[data-test="share-moments"]').click();
+  const sheet = page.locator('[data-ui="standin-sheet"]');
+  await expect(sheet.locator('[data-detail="链接"]')).toHaveText(
+    /\/share\/share\.html\?novel_id=10001&type=1$/,
+  );
+  await expect(sheet.locator('[data-detail="摘要"]')).toContainText('作者：');
+  await sheet.locator('[data-action="share"]').click();
+  await expect(sheet).toHaveCount(0);
+
+  await player.locator('[data-test="read-nav-more"]').click();
+  await player.locator('[data-test="read-nav-report"]').click();
+  await expect(page).toHaveURL(/ReportCenter/);
+});

@@ -222,7 +222,7 @@ describe('loading', () => {
 
     vi.advanceTimersByTime(10);
     expect(order).toEqual(['owner', 'bus:onError', 'bus:onLoadError']);
-    expect(uiState.loading).toBeNull();
+    expect(uiState.loading, "the overlay is its listeners' to hide").not.toBeNull();
     expect(player.isPlaying).toBe(false);
     vi.advanceTimersByTime(10_000);
 

@@ -4,10 +4,9 @@
  * through owner callbacks and a per-page event bus. It outlives every page.
  */
 import { pageEngine } from '../core/PageEngine';
-import { readerCache } from '../core/ReaderCache';
+import { readerCache, type ReaderCache } from '../core/ReaderCache';
 import type { ChapterPagesData } from '../engine/pageTypes';
 import { createInnerAudioContext, type AudioError, type InnerAudioContext } from '../platform/audio';
-import { hideLoading } from '../platform/ui';
 import { addressExpired, renewedAudioEntry } from './audioAddress';
 import { AudioEventBus, type EventManagerStatus } from './audioEventBus';
 import { nextSentenceDelay, sentenceChangeAt, takeSyncTurn, type SentenceHit } from './audioSync';
@@ -43,8 +42,12 @@ export interface AudioPlayerEngine {
   SaveListenProgress(novelId: Id, chapterId: Id, paragraphIndex: number, sentenceIndex: number): unknown;
 }
 
+/** The chapter cache as the player keeps its listening positions there. */
+export type AudioPlayerCache = Pick<ReaderCache, 'savelistPlayProgress' | 'getSavedPlayProgress'>;
+
 export interface AudioPlayerDeps {
   createAudio: () => InnerAudioContext;
+  cache: AudioPlayerCache;
   /** ms; the sync throttle and the bus timestamps read it */
   now: () => number;
   engine: AudioPlayerEngine | null;
@@ -84,7 +87,13 @@ const isFn = (v: unknown): v is Callback => typeof v === 'function';
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 function defaultDeps(): AudioPlayerDeps {
-  return { createAudio: createInnerAudioContext, now: () => Date.now(), engine: pageEngine, store: null };
+  return {
+    createAudio: createInnerAudioContext,
+    cache: readerCache,
+    now: () => Date.now(),
+    engine: pageEngine,
+    store: null,
+  };
 }
 
 /** The storage key of a chapter's listening position, as the chapter cache builds it. */
@@ -390,7 +399,7 @@ export class AudioPlayer {
   savePlayProgress(position: number = this.innerAudioContext.currentTime): void {
     if (this.currentNovelId === '' || this.currentChapterId === '') return;
     // the cache drops a failed write: a full storage loses only this resume point, stopping still finishes
-    readerCache.savelistPlayProgress(
+    this.deps.cache.savelistPlayProgress(
       this.currentNovelId,
       this.currentChapterId,
       Number.isFinite(position) ? position : 0,
@@ -400,7 +409,7 @@ export class AudioPlayer {
 
   /** Seconds of the stored listening position, 0 when none. */
   getPlayProgress(novelId: Id, chapterId: Id): number {
-    return readerCache.getSavedPlayProgress(novelId, chapterId);
+    return this.deps.cache.getSavedPlayProgress(novelId, chapterId);
   }
 
   /** Seconds of the start of the sentence that matches the text, or -1; the paragraph is not used. */
@@ -605,8 +614,8 @@ export class AudioPlayer {
         this.clearRetry();
         this.retryTimer = setTimeout(() => this.retry(), RETRY_DELAY_MS);
       }
+      // a page that shows a loading overlay for the load hides it on these
       this.onErrorCallback?.(error);
-      hideLoading();
       this.emit('onError', error);
       this.emit('onLoadError', error);
     });

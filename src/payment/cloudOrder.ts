@@ -2,9 +2,13 @@
 import { callFunction } from '../platform/cloud';
 import { cloudPay } from '../platform/pay/cloudPay';
 import { cloudOrderNo, nowText, totalFee } from './conversions';
-import type { CloudPayOrder, CloudProvider, PayChannel } from './types';
+import { PAY_CHANNEL, type CloudPayOrder, type CloudProvider, type PayChannel } from './types';
 
-const PROVIDERS: Record<PayChannel, CloudProvider> = { 1: 'wxpay', 2: 'alipay', 3: 'appleiap' };
+const PROVIDERS: Record<PayChannel, CloudProvider> = {
+  [PAY_CHANNEL.WECHAT]: 'wxpay',
+  [PAY_CHANNEL.ALIPAY]: 'alipay',
+  [PAY_CHANNEL.APPLE]: 'appleiap',
+};
 
 export function newCloudPayOrder(
   description: CloudPayOrder['description'],

@@ -6,8 +6,9 @@ export const ORDER_VIP: OrderType = 1;
 export const ORDER_COINS: OrderType = 2;
 export const ORDER_INTIMATE: OrderType = 3;
 
-/** A seller's channel: 1 WeChat Pay (default), 2 Alipay, 3 Apple (forced on iOS). */
-export type PayChannel = 1 | 2 | 3;
+/** A seller's channel: WeChat Pay (the default), Alipay, or Apple (forced on iOS). */
+export const PAY_CHANNEL = { WECHAT: 1, ALIPAY: 2, APPLE: 3 } as const;
+export type PayChannel = (typeof PAY_CHANNEL)[keyof typeof PAY_CHANNEL];
 
 export interface PayOrderRequest {
   /** yuan; the server prices the order itself */

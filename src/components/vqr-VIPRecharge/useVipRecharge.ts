@@ -1,40 +1,22 @@
 /** The VIP panel's state and steps: benefits, the offer, the channel, the gates and the payment. */
 import { inject, reactive, ref } from 'vue';
-import { apiUserInfo, apiVipInfo } from '../../core/api';
 import { globalConfig } from '../../core/globalConfig';
-import { isGuest, isUserRecord, readStoredUser, useUserStore } from '../../core/stores/user';
-import { ApplePurchase } from '../../payment/ApplePurchase';
-import {
-  apiAlipayCreateOrder,
-  apiApplePayRestore,
-  apiCreateAutoRenewOrder,
-  apiVipBenefitList,
-  apiWechatPay,
-} from '../../payment/api';
-import { newCloudPayOrder, recordCloudOrder, startCloudPayOrder } from '../../payment/cloudOrder';
+import { useUserStore } from '../../core/stores/user';
+import { useCheckout, type SaleDeps } from '../../payment/checkout';
 import { renewCycle, skuPrice } from '../../payment/conversions';
-import { ACCOUNT_PAGE } from '../../payment/notice';
-import {
-  deliverOrder,
-  payWithApple,
-  payWithProvider,
-  useAgreementGate,
-  type PayOutcome,
-} from '../../payment/sale';
+import { payWithProvider, useAgreementGate, type PayOutcome } from '../../payment/sale';
 import { toastTop } from '../../payment/toast';
 import {
   ORDER_VIP,
+  PAY_CHANNEL,
   type AppleOrder,
-  type PayChannel,
   type VipBenefit,
   type VipInfo,
   type VipSku,
 } from '../../payment/types';
 import { $emit } from '../../platform/events';
 import { PAGE_KEY, onHide, onShow } from '../../platform/shell/hooks';
-import { navigateTo } from '../../platform/shell/navigation';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
-import { getPlatform } from '../../platform/system';
 import { hideLoading, showLoading } from '../../platform/ui';
 
 export interface VipRechargeEvents {
@@ -43,30 +25,26 @@ export interface VipRechargeEvents {
   PayFail: () => void;
 }
 
-export function useVipRecharge(emit: VipRechargeEvents) {
-  const isIos = getPlatform() === 'ios';
+export function useVipRecharge(deps: SaleDeps, emit: VipRechargeEvents) {
+  const checkout = useCheckout(deps, '购买VIP');
+  const { isIos, channel, busy } = checkout;
   const offer = ref<VipInfo | null>(null);
   const selected = ref<VipSku | null>(null);
   const price = ref(0);
-  const channel = ref<PayChannel>(1);
   const benefits = ref<VipBenefit[]>([]);
   const balance = ref(0);
-  const flags = reactive({ bubble: false, guest: false });
+  const flags = reactive({ bubble: false });
   const { gate, onTick, tipsNext, tipsCancel } = useAgreementGate((ticked) => {
     flags.bubble = false;
     emit.GetRadioStatus(ticked);
   });
-  const cloudOrder = newCloudPayOrder('购买VIP', 'vip');
-  const apple = new ApplePurchase();
-  /** one payment at a time: set from the order request until the payment's steps have ended */
-  const busy = ref(false);
   const userStore = useUserStore();
 
   function selectPackage(sku: VipSku) {
     selected.value = sku;
     price.value = skuPrice(sku);
     // Alipay sells one-off packages only
-    if (Number(sku.renew_type ?? 0) > 0 && !isIos) channel.value = 1;
+    if (Number(sku.renew_type ?? 0) > 0 && !isIos) channel.value = PAY_CHANNEL.WECHAT;
   }
 
   function applyOffer(info: VipInfo) {
@@ -80,7 +58,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
     const stored = getStorageSync<VipInfo>('vipinfo2');
     if (stored && Array.isArray(stored.sku_list) && !offer.value) applyOffer(stored);
     try {
-      const res = await apiVipInfo(globalConfig.userId, 2);
+      const res = await deps.api.apiVipInfo(globalConfig.userId, 2);
       if (res?.data && Array.isArray(res.data.sku_list)) {
         setStorageSync('vipinfo2', res.data);
         applyOffer(res.data);
@@ -94,7 +72,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
     const stored = getStorageSync<VipBenefit[]>('VipBenefitList');
     if (Array.isArray(stored)) benefits.value = stored;
     try {
-      const res = await apiVipBenefitList();
+      const res = await deps.api.apiVipBenefitList();
       if (Array.isArray(res.data)) {
         benefits.value = res.data;
         setStorageSync('VipBenefitList', res.data);
@@ -118,60 +96,44 @@ export function useVipRecharge(emit: VipRechargeEvents) {
     });
   }
 
+  /** The user and guest checks come before the tick here. */
   function startPayment() {
     if (busy.value) return;
-    const user = readStoredUser();
-    if (!isUserRecord(user)) {
-      toastTop('您需要登录后充值');
-      return;
-    }
-    if (isGuest(user)) {
-      flags.guest = true;
-      return;
-    }
-    if (!gate.ticked) {
-      toastTop('请阅读并选择协议');
-      flags.bubble = true;
-      return;
-    }
-    void pay(true);
+    if (checkout.userMayPay() && agreed()) void pay(true);
   }
 
-  function guestBind() {
-    flags.guest = false;
-    void navigateTo(ACCOUNT_PAGE);
+  /** Unticked: the hint and the saving bubble; a guest's direct purchase passes here too. */
+  function agreed(): boolean {
+    if (gate.ticked) return true;
+    toastTop('请阅读并选择协议');
+    flags.bubble = true;
+    return false;
   }
 
   function guestBuy() {
-    flags.guest = false;
-    if (!busy.value) void pay(false);
+    checkout.guestBuy(() => {
+      if (agreed()) void pay(false);
+    });
   }
 
   async function pay(record: boolean) {
     const sku = selected.value;
     if (!sku) return;
-    if (isIos) channel.value = 3;
-    if (record) startCloudPayOrder(cloudOrder, channel.value, price.value, sku.id);
-    busy.value = true;
-    try {
-      const outcome = await payOn(sku);
-      if (outcome.kind === 'paid') await successSteps(outcome.outTradeNo);
-      else if (outcome.kind === 'failed') failureSteps();
-    } finally {
-      busy.value = false;
-    }
+    await checkout.pay(sku, price.value, record, () => payOn(sku), {
+      paid: successSteps,
+      failed: failureSteps,
+    });
   }
 
   function payOn(sku: VipSku): Promise<PayOutcome> {
     const renewType = Number(sku.renew_type ?? 0);
-    const body = { amount: price.value, user_id: globalConfig.userId, vip_id: sku.id, order_type: ORDER_VIP };
-    if (channel.value === 3) return payApple(sku);
-    if (channel.value === 1 && renewType > 0) {
+    if (channel.value === PAY_CHANNEL.APPLE) return payApple(sku);
+    if (channel.value === PAY_CHANNEL.WECHAT && renewType > 0) {
       return payWithProvider({
         provider: 'wxpay',
         loadingText: '签约处理中...',
         makeOrder: () =>
-          apiCreateAutoRenewOrder({
+          deps.api.apiCreateAutoRenewOrder({
             user_id: globalConfig.userId,
             amount: price.value,
             order_type: ORDER_VIP,
@@ -188,15 +150,16 @@ export function useVipRecharge(emit: VipRechargeEvents) {
         },
       });
     }
-    return payWithProvider({
-      provider: channel.value === 1 ? 'wxpay' : 'alipay',
-      loadingText: '支付处理中...',
-      makeOrder: () => (channel.value === 1 ? apiWechatPay(body) : apiAlipayCreateOrder(body)),
+    return checkout.payByProvider({
+      amount: price.value,
+      user_id: globalConfig.userId,
+      vip_id: sku.id,
+      order_type: ORDER_VIP,
     });
   }
 
   function payApple(sku: VipSku): Promise<PayOutcome> {
-    return payWithApple(apple, offer.value?.sku_list ?? [], sku.id, (pkg) => {
+    return checkout.payByApple(offer.value?.sku_list ?? [], sku.id, (pkg) => {
       const renewType = Number(pkg.renew_type ?? 0);
       const order: AppleOrder = { amount: price.value, vip_id: pkg.id, user_id: globalConfig.userId };
       if (renewType > 0) order.auto_renew_type = renewType;
@@ -207,25 +170,18 @@ export function useVipRecharge(emit: VipRechargeEvents) {
   }
 
   async function successSteps(outTradeNo: string) {
-    const user = readStoredUser();
-    if (user && !isGuest(user)) recordCloudOrder(cloudOrder, outTradeNo);
-    if (!(await deliverOrder(outTradeNo, globalConfig.userId))) {
+    if (!(await checkout.deliver(outTradeNo))) {
       failureSteps();
       return;
     }
     toastTop('VIP充值成功');
     await loadOffer();
-    try {
-      const res = await apiUserInfo(globalConfig.userId);
-      if (isUserRecord(res.data)) {
-        globalConfig.userId = res.data.user_id;
-        balance.value = Number(res.data.score ?? 0);
-        setStorageSync('userInfo', res.data);
-        userStore.setUserInfo(res.data);
-      }
-    } catch {
-      // the host still hears of the success below
+    const user = await checkout.reloadUser();
+    if (user) {
+      balance.value = Number(user.score ?? 0);
+      userStore.setUserInfo(user);
     }
+    // the host hears of the success even when the reload failed
     hideLoading();
     emit.PaySuccess();
     $emit('refreshUserInfo');
@@ -240,7 +196,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
   async function restore() {
     showLoading({ title: '检查VIP购买记录...' });
     try {
-      const res = await apiApplePayRestore();
+      const res = await deps.api.apiApplePayRestore();
       toastTop(String(res.data?.message ?? ''));
     } catch {
       toastTop('未找到可恢复的购买记录');
@@ -258,8 +214,9 @@ export function useVipRecharge(emit: VipRechargeEvents) {
     balance,
     flags,
     gate,
-    cloudOrder,
+    cloudOrder: checkout.cloudOrder,
     busy,
+    guestOpen: checkout.guestOpen,
     setup,
     loadOffer,
     selectPackage,
@@ -267,7 +224,7 @@ export function useVipRecharge(emit: VipRechargeEvents) {
     tipsNext,
     tipsCancel,
     startPayment,
-    guestBind,
+    guestBind: checkout.guestBind,
     guestBuy,
     restore,
   };

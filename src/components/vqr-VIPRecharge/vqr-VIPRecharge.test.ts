@@ -136,6 +136,26 @@ describe('the VIP panel', () => {
     expect(w.emitted('GetRadioStatus')).toEqual([[true]]);
   });
 
+  it('a guest\'s "直接购买" still needs the tick, and then pays without a cloud record', async () => {
+    setStorageSync('userInfo', { user_id: 'guest_9', id: 9, phone: '' });
+    const cloudOrders = vi.fn(async () => ({ errCode: 0 }));
+    setCloudPayBackend({ createOrder: cloudOrders });
+    const w = await mountPanel();
+    await w.find('[data-test="vip-pay"]').trigger('click');
+    await w.find('[data-test="guest-buy"]').trigger('click');
+    expect(toast()).toBe('请阅读并选择协议');
+    expect(w.find('[data-test="saving-bubble"]').exists()).toBe(true);
+    expect(sent('/api/app/wechat/pay')).toHaveLength(0);
+
+    await consentAndTick(w);
+    await w.find('[data-test="vip-pay"]').trigger('click');
+    await w.find('[data-test="guest-buy"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sent('/api/app/wechat/pay')).toHaveLength(1);
+    expect(w.emitted('PaySuccess')).toHaveLength(1);
+    expect(cloudOrders).not.toHaveBeenCalled();
+  });
+
   it('success: "VIP充值成功", PaySuccess and refreshUserInfo even when the user reload fails', async () => {
     userInfoFails = true;
     const refreshed = vi.fn();

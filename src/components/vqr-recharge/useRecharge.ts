@@ -1,28 +1,15 @@
 /** The coin panel's state and steps: the offer, the custom amount, the gates and the payment. */
 import { inject, reactive, ref } from 'vue';
-import { apiAgreementList, apiUserInfo, apiVipInfo } from '../../core/api';
 import { globalConfig } from '../../core/globalConfig';
-import { isGuest, isUserRecord, readStoredUser } from '../../core/stores/user';
-import { ApplePurchase } from '../../payment/ApplePurchase';
-import { newCloudPayOrder, recordCloudOrder, startCloudPayOrder } from '../../payment/cloudOrder';
+import { useCheckout, type SaleDeps } from '../../payment/checkout';
 import { skuPrice } from '../../payment/conversions';
-import {
-  deliverOrder,
-  payWithApple,
-  payWithProvider,
-  useAgreementGate,
-  type PayOutcome,
-} from '../../payment/sale';
+import { useAgreementGate, type PayOutcome } from '../../payment/sale';
 import { toastTop } from '../../payment/toast';
-import { ORDER_COINS, type PayChannel, type VipInfo, type VipSku } from '../../payment/types';
-import { ACCOUNT_PAGE } from '../../payment/notice';
-import { apiAlipayCreateOrder, apiWechatPay } from '../../payment/api';
+import { ORDER_COINS, PAY_CHANNEL, type VipInfo, type VipSku } from '../../payment/types';
 import { $emit } from '../../platform/events';
 import { agreementMarkup } from '../../platform/richText';
 import { PAGE_KEY, onShow } from '../../platform/shell/hooks';
-import { navigateTo } from '../../platform/shell/navigation';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
-import { getPlatform } from '../../platform/system';
 import { hideLoading } from '../../platform/ui';
 
 export const CUSTOM_MIN = 1;
@@ -43,8 +30,9 @@ export interface RechargeEvents {
   PayFail: () => void;
 }
 
-export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
-  const isIos = getPlatform() === 'ios';
+export function useRecharge(deps: SaleDeps, isminepage: () => boolean, emit: RechargeEvents) {
+  const checkout = useCheckout(deps, '充值溪贝');
+  const { isIos, channel, busy } = checkout;
   const offer = ref<VipInfo | null>(null);
   const balance = ref(0);
   const selected = ref<VipSku | null>(null);
@@ -52,7 +40,6 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
   const payingSku = ref<VipSku | null>(null);
   const sel = reactive({ price: 0, coins: 0, bonus: 0, total: 0, rate: 0 });
   const customAmount = ref(10);
-  const channel = ref<PayChannel>(1);
   const { gate, onTick, tipsNext, tipsCancel } = useAgreementGate((ticked) => {
     flags.hint = false;
     emit.GetRadioStatus(ticked);
@@ -62,24 +49,11 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
     paySheet: false,
     custom: false,
     success: false,
-    guest: false,
   });
   const guestAmount = ref(0);
   const successScore = ref(Number(getStorageSync('rechargeSuccessScore')) || 0);
   const ruleHtml = ref('');
-  const cloudOrder = newCloudPayOrder('充值溪贝', 'vip');
-  const apple = new ApplePurchase();
-  /** one payment at a time: set from the order request until the payment's steps have ended */
-  const busy = ref(false);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
+  const { later } = deps.timers;
 
   function applyOffer(info: VipInfo) {
     offer.value = info;
@@ -104,7 +78,7 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
 
   async function loadOffer() {
     try {
-      const res = await apiVipInfo(globalConfig.userId, 1);
+      const res = await deps.api.apiVipInfo(globalConfig.userId, 1);
       if (res?.data && Array.isArray(res.data.sku_list)) {
         setStorageSync('vipinfo', res.data);
         applyOffer(res.data);
@@ -118,7 +92,7 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
     const stored = getStorageSync<string>('buyRuleScore');
     if (stored) ruleHtml.value = agreementMarkup(stored);
     try {
-      const res = await apiAgreementList(14);
+      const res = await deps.api.apiAgreementList(14);
       const context = res?.data?.context;
       if (typeof context === 'string') {
         ruleHtml.value = agreementMarkup(context);
@@ -167,19 +141,9 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
       toastTop('请阅读并选择协议');
       return;
     }
-    const user = readStoredUser();
-    if (!isUserRecord(user)) {
-      rememberPayment();
-      toastTop('您需要登录后充值');
-      return;
-    }
     rememberPayment();
-    if (isGuest(user)) {
-      guestAmount.value = amount;
-      flags.guest = true;
-      return;
-    }
-    void pay(amount, true);
+    guestAmount.value = amount;
+    if (checkout.userMayPay()) void pay(amount, true);
   }
 
   function rememberPayment() {
@@ -188,16 +152,11 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
     payingSku.value = selected.value;
   }
 
-  function guestBind() {
-    flags.guest = false;
-    void navigateTo(ACCOUNT_PAGE);
-  }
-
   function guestBuy() {
-    flags.guest = false;
-    if (busy.value) return;
-    rememberPayment();
-    void pay(guestAmount.value, false);
+    checkout.guestBuy(() => {
+      rememberPayment();
+      void pay(guestAmount.value, false);
+    });
   }
 
   function reopenSheet() {
@@ -207,32 +166,24 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
   async function pay(amount: number, record: boolean) {
     const sku = payingSku.value;
     if (!sku) return;
-    if (isIos) channel.value = 3;
     if (isminepage()) flags.paySheet = false;
     const yuan = amount > 0 ? amount : skuPrice(sku);
-    if (record) startCloudPayOrder(cloudOrder, channel.value, yuan, sku.id);
-    busy.value = true;
-    try {
-      const outcome = channel.value === 3 ? await payApple(sku, yuan) : await payProvider(sku, yuan);
-      if (outcome.kind === 'paid') await successSteps(outcome.outTradeNo);
-      else if (outcome.kind === 'failed') failureSteps();
-    } finally {
-      busy.value = false;
-    }
+    await checkout.pay(
+      sku,
+      yuan,
+      record,
+      () => (channel.value === PAY_CHANNEL.APPLE ? payApple(sku, yuan) : payProvider(sku, yuan)),
+      { paid: successSteps, failed: failureSteps },
+    );
   }
 
   function payProvider(sku: VipSku, yuan: number): Promise<PayOutcome> {
     const body = { amount: yuan, user_id: globalConfig.userId, vip_id: sku.id, order_type: ORDER_COINS };
-    return payWithProvider({
-      provider: channel.value === 1 ? 'wxpay' : 'alipay',
-      loadingText: '支付处理中...',
-      makeOrder: () => (channel.value === 1 ? apiWechatPay(body) : apiAlipayCreateOrder(body)),
-      onOrderStepEnd: reopenSheet,
-    });
+    return checkout.payByProvider(body, reopenSheet);
   }
 
   async function payApple(sku: VipSku, yuan: number): Promise<PayOutcome> {
-    const outcome = await payWithApple(apple, offer.value?.sku_list ?? [], sku.id, (pkg) => ({
+    const outcome = await checkout.payByApple(offer.value?.sku_list ?? [], sku.id, (pkg) => ({
       amount: yuan,
       order_type: ORDER_COINS,
       vip_id: pkg.id,
@@ -243,22 +194,12 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
   }
 
   async function successSteps(outTradeNo: string) {
-    const user = readStoredUser();
-    if (user && !isGuest(user)) recordCloudOrder(cloudOrder, outTradeNo);
-    if (!(await deliverOrder(outTradeNo, globalConfig.userId))) {
+    if (!(await checkout.deliver(outTradeNo))) {
       failureSteps();
       return;
     }
-    try {
-      const res = await apiUserInfo(globalConfig.userId);
-      if (isUserRecord(res.data)) {
-        globalConfig.userId = res.data.user_id;
-        balance.value = Number(res.data.score ?? 0);
-        setStorageSync('userInfo', res.data);
-      }
-    } catch {
-      // the balance shown stays until the next reload
-    }
+    const user = await checkout.reloadUser();
+    if (user) balance.value = Number(user.score ?? 0);
     $emit('refreshUserInfo');
     flags.success = true;
     hideLoading();
@@ -280,8 +221,7 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    deps.timers.clearAll();
   }
 
   return {
@@ -297,8 +237,9 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
     gate,
     successScore,
     ruleHtml,
-    cloudOrder,
+    cloudOrder: checkout.cloudOrder,
     busy,
+    guestOpen: checkout.guestOpen,
     setup,
     loadOffer,
     selectPackage,
@@ -308,7 +249,7 @@ export function useRecharge(isminepage: () => boolean, emit: RechargeEvents) {
     tipsNext,
     tipsCancel,
     startPayment,
-    guestBind,
+    guestBind: checkout.guestBind,
     guestBuy,
     closeSuccess,
     dispose,

@@ -13,7 +13,7 @@ import { SPEED_KEY, VOICE_KEY } from '../../audio/listenSettings';
 import { SLEEP_TIMER_KEY, SleepTimer, timeOptions } from '../../audio/SleepTimer';
 import { injectBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
-import { readerCache, type CatalogueRow } from '../../core/ReaderCache';
+import { readerCache } from '../../core/ReaderCache';
 import { useToastStore } from '../../core/stores/toast';
 import { $emit, resetEvents } from '../../platform/events';
 import { fakeAudioFactory, type FakeAudio } from '../../platform/fakeAudio';
@@ -21,6 +21,8 @@ import { setAudioFactory } from '../../platform/audio';
 import { setHttpBackend, type HttpRequestOptions } from '../../platform/http';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
 import { uiState } from '../../platform/ui';
+import { lockedRow } from '../../components/ChapterSalePopups/saleFixtures';
+import { playerDeps } from './playerDeps';
 import { AUDIO_LOAD_FAILED, AUDIO_LOAD_LIMIT_MS, useListenReadDetail } from './useListenReadDetail';
 
 // the stand-in lays chapters out in this process: under a loaded machine a test takes a while
@@ -117,7 +119,7 @@ async function advance(ms: number, step = 1000) {
 
 /** A page opened and shown, with its first chapter playing. */
 async function openPage(query: Record<string, string> = { novel_id: NOVEL, chapter_id: '1' }) {
-  const page = useListenReadDetail();
+  const page = useListenReadDetail(playerDeps());
   pages.push(page);
   const opening = page.open(query);
   void page.onShow();
@@ -179,9 +181,20 @@ describe('opening', () => {
     }
   });
 
+  it('hides its overlay when the audio fails to load, though the player reports it and tries again', async () => {
+    audio = fakeAudioFactory({ duration: 20, loadMs: 50, loadError: { errMsg: 'net', errCode: 10002 } });
+    setAudioFactory(audio.create);
+    const page = useListenReadDetail(playerDeps());
+    pages.push(page);
+    void page.open({ novel_id: NOVEL, chapter_id: '1' });
+    await advance(1000, 50);
+    expect(audio.made.length, 'the audio was asked for').toBeGreaterThan(0);
+    expect(uiState.loading).toBeNull();
+  });
+
   it('gives up on audio that never becomes playable, with a message, instead of waiting for ever', async () => {
     useAudio(20, null);
-    const page = useListenReadDetail();
+    const page = useListenReadDetail(playerDeps());
     pages.push(page);
     const opening = page.open({ novel_id: NOVEL, chapter_id: '1' });
     await advance(AUDIO_LOAD_LIMIT_MS - 1000);
@@ -375,18 +388,6 @@ describe('voice', () => {
 });
 
 describe('bookSubSuccess', () => {
-  const lockedRow = (id: number): CatalogueRow => ({
-    id,
-    title: `第${id}章`,
-    create_time_format: '',
-    is_unlock: 0,
-    is_free: 0,
-    is_vip_stack: 0,
-    is_vip_free: 0,
-    price_score: 30,
-    vip_price_score: 24,
-  });
-
   it('is ignored by a page whose chapter was open, and starts the one whose chapter it unlocked', async () => {
     await openPage();
     await advance(8000);

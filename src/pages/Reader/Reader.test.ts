@@ -210,7 +210,7 @@ describe('unlocking against the stand-in server', () => {
     expect(reader.content.value?.islock).toBe(1);
     const preview = reader.content.value!.pagesInfo.info.pages.length;
 
-    await reader.unlockCurrent(false);
+    await reader.purchase.unlockCurrent(false);
     await settle();
     const paid = 1000 - balance(user.id);
     expect(paid).toBeGreaterThan(0);

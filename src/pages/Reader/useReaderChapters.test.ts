@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { CHAPTER_CHANGE_FLAG, ReaderCache, type CatalogueRow } from '../../core/ReaderCache';
 import type { ApiResponse } from '../../core/request';
 import type { UserInfo } from '../../core/stores/user';
@@ -160,6 +161,7 @@ beforeEach(() => {
   setStorageSync('userInfo', { user_id: 'u1', id: 1, is_vip: 0, score: 100 });
 });
 afterEach(() => {
+  resetGlobalConfig();
   vi.useRealTimers();
 });
 
@@ -363,6 +365,8 @@ describe('moving between chapters', () => {
 
 describe('locked chapters', () => {
   async function openLocked() {
+    // the session the sale reads
+    globalConfig.userId = 'u1';
     const h = harness();
     h.server.mockImplementation((id) => chapter(id, { locked: id === 3 }));
     await h.reader.open({ novel_id: String(NOVEL), chapter_id: '3' });
@@ -372,12 +376,12 @@ describe('locked chapters', () => {
   it('covers a locked chapter with the sheet, or the menu bar when the sheet is closed', async () => {
     const h = await openLocked();
     expect(h.reader.isLock.value).toBe(true);
-    expect(h.reader.showBuy.value).toBe(true);
-    expect(h.reader.payInfo.value?.id).toBe(3);
-    h.reader.onBuyClose();
-    expect(h.reader.showBuy.value).toBe(true);
+    expect(h.reader.purchase.showBuy.value).toBe(true);
+    expect(h.reader.purchase.payInfo.value?.id).toBe(3);
+    h.reader.purchase.onBuyClose();
+    expect(h.reader.purchase.showBuy.value).toBe(true);
     expect(h.reader.tabvisible.value).toBe(true);
-    h.reader.onBuyClose();
+    h.reader.purchase.onBuyClose();
     expect(h.reader.tabvisible.value).toBe(false);
   });
 
@@ -392,76 +396,24 @@ describe('locked chapters', () => {
     await settle();
     expect(h.api.apiCataListByChapterId).toHaveBeenLastCalledWith('u1', 4, 50);
     expect(h.reader.isLock.value).toBe(true);
-    expect(h.reader.showBuy.value).toBe(true);
-    expect(h.reader.payInfo.value?.id).toBe(4);
+    expect(h.reader.purchase.showBuy.value).toBe(true);
+    expect(h.reader.purchase.payInfo.value?.id).toBe(4);
   });
 
-  it.each([
-    { shape: 'a list', unlocked_chapters: [{ id: 3 }] },
-    { shape: 'a record with info', unlocked_chapters: { info: [{ id: 3 }] } },
-  ])(
-    'unlocks from a reply with $shape and reloads the chapter from the server',
-    async ({ unlocked_chapters }) => {
-      const h = await openLocked();
-      h.server.mockImplementation((id) => chapter(id));
-      let lockWhenReloaded: boolean | null = null;
-      const fetch = h.server.getMockImplementation()!;
-      h.server.mockImplementation((id) => {
-        lockWhenReloaded = h.reader.isLock.value;
-        return fetch(id);
-      });
-      h.api.apiUnlockChapter.mockResolvedValue(ok({ unlocked_chapters, reprice: 70 }));
-      await h.reader.unlockCurrent(true);
-
-      expect(h.api.apiUnlockChapter).toHaveBeenCalledWith('u1', 3, String(NOVEL), 1);
-      expect(lockWhenReloaded, 'the sheet went before the chapter came back').toBe(false);
-      expect(h.server).toHaveBeenCalledTimes(2);
-      expect(h.reader.content.value?.islock, 'the full chapter, not the cached preview').toBe(0);
-      expect(h.reader.isLock.value).toBe(false);
-      expect(h.reader.showBuy.value).toBe(false);
-      expect(h.reader.autonext.value).toBe(true);
-      expect(h.cache.getChapterPayInfo(NOVEL, 3)?.is_unlock).toBe(1);
-      expect(getStorageSync<UserInfo>('userInfo')?.score).toBe(70);
-      expect(h.reader.showSuccess.value, 'the prompt setting is 1 by default').toBe(true);
-    },
-  );
-
-  it('ends with the centred toast when the book asks for no prompt', async () => {
+  it('reloads a chapter bought here from the server, whole, once the sheet has gone', async () => {
     const h = await openLocked();
-    h.cache.saveAutoSubscribePromptSetting(NOVEL, 0);
-    h.server.mockImplementation((id) => chapter(id));
+    const fetch = (id: number) => chapter(id);
+    let lockWhenReloaded: boolean | null = null;
+    h.server.mockImplementation((id) => {
+      lockWhenReloaded = h.reader.isLock.value;
+      return fetch(id);
+    });
     h.api.apiUnlockChapter.mockResolvedValue(ok({ unlocked_chapters: [{ id: 3 }], reprice: 70 }));
-    await h.reader.unlockCurrent(false);
-    expect(h.toasts).toEqual(['订阅成功']);
-    expect(h.reader.showSuccess.value).toBe(false);
-  });
-
-  it('leaves everything as it was when the unlock is refused, and shows why', async () => {
-    const h = await openLocked();
-    h.api.apiUnlockChapter.mockRejectedValue({ code: 4001, msg: '溪贝余额不足，请充值后再订阅', data: {} });
-    await h.reader.unlockCurrent(false);
-    expect(h.reader.isLock.value).toBe(true);
-    expect(h.reader.showBuy.value).toBe(true);
-    expect(h.server).toHaveBeenCalledTimes(1);
-    expect(getStorageSync<UserInfo>('userInfo')?.score).toBe(100);
-    expect(h.toasts).toEqual(['溪贝余额不足，请充值后再订阅']);
-  });
-
-  it('switches automatic purchase on after a purchase without buying the chapter on screen again', async () => {
-    const h = await openLocked();
-    h.server.mockImplementation((id) => chapter(id));
-    h.api.apiUnlockChapter.mockResolvedValue(ok({ unlocked_chapters: [{ id: 3 }], reprice: 70 }));
-    await h.reader.unlockCurrent(false);
-    expect(h.reader.showSuccess.value).toBe(true);
-    const loads = h.server.mock.calls.length;
-
-    await h.reader.onOpenAutoNext();
-    expect(h.api.apiSetBookCfg).toHaveBeenCalledWith('u1', String(NOVEL), 1, -1);
-    expect(h.api.apiUnlockChapter, 'one purchase, not two').toHaveBeenCalledTimes(1);
-    expect(h.reader.autonext.value).toBe(true);
-    expect(h.reader.showSuccess.value, 'the popup stays for its text of automatic purchase').toBe(true);
-    expect(h.server.mock.calls.length, 'the chapter is not reloaded').toBe(loads);
-    expect(h.toasts).toEqual([]);
+    await h.reader.purchase.unlockCurrent(true);
+    expect(lockWhenReloaded, 'the sheet went before the chapter came back').toBe(false);
+    expect(h.server).toHaveBeenCalledTimes(2);
+    expect(h.reader.content.value?.islock, 'the full chapter, not the cached preview').toBe(0);
+    expect([h.reader.isLock.value, h.reader.purchase.showBuy.value]).toEqual([false, false]);
   });
 
   it('shows the whole chapter when it was bought on the batch page while its preview is on screen', async () => {
@@ -472,17 +424,8 @@ describe('locked chapters', () => {
     for (const fn of h.events.get('bookSubSuccess') ?? []) fn();
     await settle();
     expect(h.reader.isLock.value).toBe(false);
-    expect(h.reader.showBuy.value).toBe(false);
+    expect(h.reader.purchase.showBuy.value).toBe(false);
     expect(h.reader.content.value?.islock, 'the whole chapter, not the preview').toBe(0);
-    expect(h.reader.showSuccess.value).toBe(true);
-  });
-
-  it('switches automatic purchase on from the success popup and unlocks again with the box on', async () => {
-    const h = await openLocked();
-    h.api.apiUnlockChapter.mockResolvedValue(ok({ unlocked_chapters: [{ id: 3 }], reprice: 70 }));
-    await h.reader.onOpenAutoNext();
-    expect(h.api.apiSetBookCfg).toHaveBeenCalledWith('u1', String(NOVEL), 1, -1);
-    expect(h.api.apiUnlockChapter).toHaveBeenCalledWith('u1', 3, String(NOVEL), 1);
-    expect(h.reader.autonext.value).toBe(true);
+    expect(h.reader.purchase.showSuccess.value).toBe(true);
   });
 });

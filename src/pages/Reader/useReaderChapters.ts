@@ -1,7 +1,7 @@
 /**
  * The Reader's chapter road: opening a novel, moving between chapters, and the reading
- * position shown in the title and slider. The lock and the purchase hand-over are
- * useChapterPurchase, which shares the page's state.
+ * position shown in the title and slider. The lock and the purchase hand-over are the
+ * chapter sale (useChapterPurchase), which shares the page's state.
  */
 import { createTimerBag } from '../../core/timerBag';
 import { ref, shallowRef } from 'vue';
@@ -10,11 +10,10 @@ import type { ApiResponse } from '../../core/request';
 import type { UserInfo } from '../../core/stores/user';
 import { throttle } from '../../core/utils';
 import type { ChapterInfo, ChapterPagesData, PageFirstLine } from '../../engine/pageTypes';
-import { FONT_SIZES as TEXT_SIZES } from '../../engine/sizePresets';
 import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
 import { parseReaderQuery, startChapter, type ReaderRoute } from './readerRoute';
-import { replyMessage } from './replyMessage';
-import { useChapterPurchase } from './useChapterPurchase';
+import { replyMessage } from '../../core/replyMessage';
+import { useChapterPurchase } from '../../components/ChapterSalePopups/useChapterPurchase';
 
 type Id = string | number;
 
@@ -119,17 +118,16 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   let listening = false;
 
   const novelId = () => route.value.novelId;
-  const purchase = useChapterPurchase({
-    deps,
+  const purchase = useChapterPurchase(deps, {
     novelId,
     chapterId,
-    content,
+    chapter: content,
     isLock,
-    tabvisible,
     user,
-    closeMenuBar,
-    jumpTo,
-    forgetPages,
+    catalogueOpen: showCatalogue,
+    // the bought chapter is loaded again, whole
+    afterUnlock: (id) => jumpTo(id),
+    menuBar: { visible: tabvisible, close: closeMenuBar },
     disposed: () => disposed,
   });
   const { autonext, lockStep } = purchase;
@@ -304,14 +302,9 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     showSettings.value = false;
   }
 
-  /** Drops every cached layout of a chapter: after a purchase its locked preview must not come back. */
-  function forgetPages(id: Id) {
-    for (const size of TEXT_SIZES) deps.cache.clearChapterPagesCache(novelId(), id, size);
-  }
-
   // ---- opening ----
 
-  const onBookSubSuccess = () => purchase.successStep();
+  const onBookSubSuccess = () => void purchase.successStep();
   const onRefreshUserInfo = () => {
     user.value = deps.readUser();
   };
@@ -453,7 +446,8 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     onCheckLock,
     onProgressUpdate,
     closeMenuBar,
-    // purchase
-    ...purchase,
+    purchase,
+    lockStep,
+    onUnlockChapterEvent: purchase.onUnlockChapterEvent,
   };
 }

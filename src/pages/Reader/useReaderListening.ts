@@ -8,7 +8,7 @@ import type { ListenPlayData, ListenSentence } from '../../audio/types';
 import type { ApiResponse } from '../../core/request';
 import { throttle } from '../../core/utils';
 import type { ChapterPagesData } from '../../engine/pageTypes';
-import { replyMessage } from './replyMessage';
+import { replyMessage } from '../../core/replyMessage';
 import type { FollowContainer, useListenFollow } from './useListenFollow';
 
 type Id = string | number;

@@ -7,7 +7,7 @@ import { apiAlipayCreateOrder, apiPaySuccessBiz, apiWechatPay } from '../../paym
 import { newCloudPayOrder, recordCloudOrder, startCloudPayOrder } from '../../payment/cloudOrder';
 import { payWithProvider } from '../../payment/sale';
 import { toastTop } from '../../payment/toast';
-import { ORDER_INTIMATE, type PayChannel, type PayOrderRequest } from '../../payment/types';
+import { ORDER_INTIMATE, PAY_CHANNEL, type PayChannel, type PayOrderRequest } from '../../payment/types';
 import { $emit, $off, $on } from '../../platform/events';
 import { navigateBack } from '../../platform/shell/navigation';
 import { hideLoading } from '../../platform/ui';
@@ -19,7 +19,7 @@ const DOT_MS = 500;
 
 export function useIntimatePurchase() {
   const roleId = ref('');
-  const channel = ref<PayChannel>(isIOS() ? 3 : 1);
+  const channel = ref<PayChannel>(isIOS() ? PAY_CHANNEL.APPLE : PAY_CHANNEL.WECHAT);
   const agreed = ref(false);
   const ready = ref(true);
   const waiting = ref(false);
@@ -104,8 +104,8 @@ export function useIntimatePurchase() {
       return;
     }
     startCloudPayOrder(cloudOrder, channel.value, INTIMATE_PRICE, INTIMATE_VIP_ID);
-    if (channel.value === 3) await payApple();
-    else await payProvider(channel.value === 2 ? 'alipay' : 'wxpay');
+    if (channel.value === PAY_CHANNEL.APPLE) await payApple();
+    else await payProvider(channel.value === PAY_CHANNEL.ALIPAY ? 'alipay' : 'wxpay');
   }
 
   function mount() {
