@@ -95,3 +95,44 @@ test('welfare: the home tip signs in once, the tab shows it, a make-up, a readin
   expect(amounts.map((a) => a.trim()).sort()).toEqual(expected.sort());
   await expect(rows.filter({ hasText: '补签奖励' })).toHaveCount(1);
 });
+
+test.describe("a phone whose calendar is not the service's", () => {
+  // a zone that is on another day than Beijing at this very hour
+  const shanghaiHour = Number(
+    new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', hour: 'numeric', hourCycle: 'h23' }).format(
+      new Date(),
+    ),
+  );
+  test.use({ timezoneId: shanghaiHour < 18 ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati' });
+
+  test("the home tip signs in for the service's today", async ({ page }) => {
+    const weekday = shanghaiWeekday();
+    await page.goto('/');
+    await acceptConsent(page);
+    await loginByPhone(page, '13900000262', { keepSignTip: true });
+    const tip = page.locator('[data-test="pop-home-sign-tip"]');
+    await expect(tip.locator('[data-test="sign-tip-cell"]')).toHaveCount(7);
+    await expect(tip.locator('[data-test="sign-tip-reward"]')).toHaveText(
+      `今日签到可领${DAY_SCORES[weekday]}溪贝`,
+    );
+    await tip.locator('[data-test="sign-tip-button"]').click();
+    await expect(page.locator('[data-test="pop-home-sign-success"]')).toBeVisible();
+
+    await tab(page, 'pages/welfare/welfare').click();
+    const cells = onTop(page, '[data-test="sign-cell"]');
+    await expect(cells.nth(weekday).locator('[data-test="cell-status"]')).toHaveText('已签到');
+  });
+
+  test("the welfare tab offers and signs the service's today", async ({ page }) => {
+    const weekday = shanghaiWeekday();
+    await page.goto('/');
+    await acceptConsent(page);
+    await loginByPhone(page, '13900000263');
+    await tab(page, 'pages/welfare/welfare').click();
+    const today = onTop(page, '[data-test="sign-cell"]').nth(weekday);
+    await expect(today.locator('[data-test="sign-in-btn"]')).toHaveText('今日签到');
+    await today.locator('[data-test="sign-in-btn"]').click();
+    await expect(onTop(page, '[data-test="pop-home-sign-success"]')).toBeVisible();
+    await expect(today.locator('[data-test="cell-status"]')).toHaveText('已签到');
+  });
+});

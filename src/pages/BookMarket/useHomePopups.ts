@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import { apiSignInWeekly, apiTasksNewUser } from '../../core/api';
 import { useToastStore } from '../../core/stores/toast';
+import { serviceDayText } from '../../core/welfare';
 import { hideTabBar, showTabBar } from '../../platform/shell/navigation';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 
@@ -20,8 +21,8 @@ interface WeeklySignIn {
   };
 }
 
-/** Today as "YYYY-MM-DD", in the phone's time zone. */
-export function todayText(now = new Date()): string {
+/** Today as "YYYY-MM-DD", in the phone's time zone: the welfare entry's once a day is the phone's. */
+function todayText(now = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
@@ -61,14 +62,15 @@ export function useHomePopups() {
     if (week.continuous_days !== undefined) continuousDays.value = Number(week.continuous_days) || 0;
     const detail = week.this_week_detail;
     if (detail?.signed_days !== undefined) signedDays.value = Number(detail.signed_days) || 0;
-    const today = detail?.date_list?.find((d) => d?.date === todayText());
+    const today = detail?.date_list?.find((d) => d?.date === serviceDayText());
     if (today?.signed_score !== undefined) todayReward.value = Number(today.signed_score) || 0;
     return true;
   }
 
   async function signTipRule(userId: string) {
     const shownKey = 'hasShownSignTip_' + userId;
-    const today = todayText();
+    // once per sign-in day, which is the service's day
+    const today = serviceDayText();
     if (getStorageSync(shownKey) === true && getStorageSync('lastShowSignTipDate') === today) return;
     let week: WeeklySignIn;
     try {

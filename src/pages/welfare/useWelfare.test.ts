@@ -132,6 +132,17 @@ describe('signing in', () => {
     expect(w.visible.signSuccess).toBe(false);
   });
 
+  it("dates today by the service's day when the phone's calendar is still on the day before", async () => {
+    // 20:00 on the 30th where the tests run is 04:00 on the 31st in Beijing
+    vi.setSystemTime(new Date('2026-12-30T20:00:00Z'));
+    const backend = server({ '/welfare/sign-in': () => ({ isMissSevenDays: false }) });
+    const w = await loaded();
+    expect(w.thisWeek.value.map((c) => c.today)).toEqual([0, 0, 0, 1]);
+    await w.signInToday(4);
+    const sent = backend.calls.find((c) => c.url.endsWith('/welfare/sign-in'))!;
+    expect(sent.data).toMatchObject({ sign_in_date: '2026-12-31', late_sign_in: 0 });
+  });
+
   it('a broken seven-day run gives only the toast', async () => {
     server({ '/welfare/sign-in': () => ({ isMissSevenDays: true }) });
     const w = await loaded();

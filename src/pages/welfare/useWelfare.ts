@@ -17,7 +17,7 @@ import { HIDE_TIME_KEY } from '../../core/lifecycle';
 import { useToastStore } from '../../core/stores/toast';
 import { readStoredUser, useUserStore, type UserInfo } from '../../core/stores/user';
 import { isIOS } from '../../core/systemInfo';
-import { isVipTime, localDayText, SIGN_IN_DESC, type WeeklySignIn } from '../../core/welfare';
+import { isVipTime, serviceDayText, SIGN_IN_DESC, type WeeklySignIn } from '../../core/welfare';
 import {
   hideTabBar,
   navigateTo,
@@ -141,7 +141,7 @@ export function useWelfare() {
     reminder.value = Number(info.sign_in_reminder) === 1;
 
     const weekly = (weeklyRes.data ?? {}) as WeeklySignIn;
-    const today = localDayText();
+    const today = serviceDayText();
     const last = weekly.last_week_detail?.date_list;
     if (Array.isArray(last)) lastWeek.value = buildCells(last, 'last', today);
     const current = weekly.this_week_detail?.date_list;
@@ -181,7 +181,7 @@ export function useWelfare() {
     return once('signIn', async () => {
       let res;
       try {
-        res = await apiSignIn(globalConfig.userId, localDayText(), int(cell.coins), SIGN_IN_DESC, 0);
+        res = await apiSignIn(globalConfig.userId, serviceDayText(), int(cell.coins), SIGN_IN_DESC, 0);
       } catch {
         top('签到失败');
         return;
