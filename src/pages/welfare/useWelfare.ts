@@ -268,6 +268,8 @@ export function useWelfare() {
   }
 
   async function toggleSignInReminder(on: boolean) {
+    // the switch follows the tap at once, so a refusal below is a change the view redraws
+    reminder.value = on;
     try {
       await apiSignInReminder(globalConfig.userId, on ? 1 : 0);
     } catch {
