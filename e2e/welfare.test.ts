@@ -136,3 +136,43 @@ test.describe("a phone whose calendar is not the service's", () => {
     await expect(today.locator('[data-test="cell-status"]')).toHaveText('已签到');
   });
 });
+
+test('the tab bar comes back after a make-up sends the user to recharge, whichever way they return', async ({
+  page,
+}) => {
+  const bar = page.locator('.tab-bar');
+  await page.goto('/');
+  await acceptConsent(page);
+  await loginByPhone(page, '13900000264');
+  await tab(page, 'pages/welfare/welfare').click();
+  await onTop(page, '[data-test="week-last"]').click();
+  const makeUp = onTop(page, '[data-test="pop-make-up"]');
+  const toRecharge = async () => {
+    await onTop(page, '[data-test="make-up-btn"]').first().click();
+    await expect(bar).toHaveCount(0);
+    await makeUp.locator('[data-test="make-up-confirm"]').click();
+    await expect(page).toHaveURL(/#\/pages\/Recharge\/Recharge$/);
+  };
+
+  // the recharge page's own back arrow lands on the profile tab, with the popup left open on 福利
+  await toRecharge();
+  await onTop(page, '[data-test="sheet-mask"]').click({ position: { x: 20, y: 20 } });
+  await onTop(page, '[data-test="nav-back"]').click();
+  await expect(page).toHaveURL(/#\/pages\/Mine\/Mine$/);
+  await expect(bar).toBeVisible();
+  await tab(page, 'pages/BookShelf/BookShelf').click();
+  await expect(bar).toBeVisible();
+  // the popup is still up on 福利, over a page without the bar, until it is closed
+  await tab(page, 'pages/welfare/welfare').click();
+  await expect(makeUp).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  await makeUp.locator('[data-test="make-up-close"]').click();
+  await expect(bar).toBeVisible();
+
+  // the browser's back
+  await toRecharge();
+  await page.goBack();
+  await expect(makeUp).toBeVisible();
+  await makeUp.locator('[data-test="make-up-close"]').click();
+  await expect(bar).toBeVisible();
+});

@@ -2,8 +2,8 @@
 import { ref } from 'vue';
 import { apiSignInWeekly, apiTasksNewUser } from '../../core/api';
 import { useToastStore } from '../../core/stores/toast';
+import { createTabBarHold } from '../../core/tabBarHold';
 import { serviceDayText } from '../../core/welfare';
-import { hideTabBar, showTabBar } from '../../platform/shell/navigation';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 
 const TIP_DELAY_MS = 1000;
@@ -46,6 +46,9 @@ export function useHomePopups() {
   const totalDays = ref(7);
   const successReward = ref(15);
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const tabBar = createTabBarHold();
+  const showTabBar = () => tabBar.show();
+  const hideTabBar = () => tabBar.hide();
 
   function later(ms: number, run: () => void) {
     const t = setTimeout(() => {
@@ -110,6 +113,7 @@ export function useHomePopups() {
 
   /** Runs on every show of the tab, for the stored user. */
   function onShow(userId: string) {
+    tabBar.pageShown();
     if (!userId) return;
     void signTipRule(userId);
     void floatEnterRule(userId);
@@ -151,6 +155,7 @@ export function useHomePopups() {
   function dispose() {
     for (const t of timers) clearTimeout(t);
     timers.clear();
+    tabBar.pageHidden();
   }
 
   return {
@@ -163,6 +168,7 @@ export function useHomePopups() {
     totalDays,
     successReward,
     onShow,
+    onHide: tabBar.pageHidden,
     onSignTipClose,
     onReminderSwitch,
     onSignSuccess,

@@ -15,17 +15,11 @@ import {
 import { globalConfig } from '../../core/globalConfig';
 import { HIDE_TIME_KEY } from '../../core/lifecycle';
 import { useToastStore } from '../../core/stores/toast';
+import { createTabBarHold } from '../../core/tabBarHold';
 import { readStoredUser, useUserStore, type UserInfo } from '../../core/stores/user';
 import { isIOS } from '../../core/systemInfo';
 import { isVipTime, serviceDayText, SIGN_IN_DESC, type WeeklySignIn } from '../../core/welfare';
-import {
-  hideTabBar,
-  navigateTo,
-  reLaunch,
-  showTabBar,
-  stopPullDownRefresh,
-  switchTab,
-} from '../../platform/shell/navigation';
+import { navigateTo, reLaunch, stopPullDownRefresh, switchTab } from '../../platform/shell/navigation';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
 import { hideLoading } from '../../platform/ui';
 import {
@@ -84,6 +78,9 @@ export function useWelfare() {
   /** actions whose request is running: their buttons stay inert until it ends */
   const busy = reactive(new Set<string>());
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  const tabBar = createTabBarHold();
+  const showTabBar = () => tabBar.show();
+  const hideTabBar = () => tabBar.hide();
 
   const shownCells = computed(() => (selectedWeek.value === 'last' ? lastWeek.value : thisWeek.value));
   const canClaimReading = computed(() => hasClaimableStep(readingSteps.value));
@@ -374,6 +371,7 @@ export function useWelfare() {
   }
 
   function onShowPage() {
+    tabBar.pageShown();
     if (!checkUser()) return;
     // removed on every show, so an old moment in the background cannot count later
     const hiddenAt = getStorageSync(HIDE_TIME_KEY);
@@ -388,6 +386,7 @@ export function useWelfare() {
   function dispose() {
     for (const t of timers) clearTimeout(t);
     timers.clear();
+    tabBar.pageHidden();
   }
 
   return {
@@ -428,6 +427,7 @@ export function useWelfare() {
     selectWeek,
     checkUser,
     onShowPage,
+    onHidePage: tabBar.pageHidden,
     dispose,
   };
 }
