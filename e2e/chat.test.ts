@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onTop, startLoggedIn } from './support';
+import { loginByPhone, onTop, startLoggedIn } from './support';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -123,4 +123,27 @@ test('role chat: assistant, history, restart, role switch, own role and its inti
   await expect(onTop(page, '[data-test="messages"]')).toHaveClass(/intimate/);
   await expect(onTop(page, '.kpl-content')).toContainText('你的专属陪伴已激活');
   await expect(onTop(page, '[data-test="messages"]')).toHaveAttribute('style', /intimate-bg\.svg/);
+});
+
+test('the role square opened over another page has a back control; at the bottom of the stack it has none', async ({
+  page,
+}) => {
+  await page.goto('/?platform=ios');
+  await loginByPhone(page, '13900000034');
+  await page.locator('.tab-bar [data-tab="pages/welfare/welfare"]').click();
+  const task = onTop(page, '[data-test="task-row"]').filter({ hasText: '与角色聊天' });
+  await task.locator('[data-test="task-btn"]').click();
+  await expect(task.locator('[data-test="task-btn"]')).toHaveText('去完成');
+  await task.locator('[data-test="task-btn"]').click();
+  await expect(page).toHaveURL(/#\/pages\/Square\/Square$/);
+  const back = onTop(page, '[data-test="square-back"]');
+  await expect(back).toBeVisible();
+  await back.click();
+  await expect(page).toHaveURL(/#\/pages\/welfare\/welfare$/);
+
+  // reopened alone by a reload, there is nothing to go back to
+  await open(page, 'pages/Square/Square');
+  await page.reload();
+  await expect(onTop(page, '[data-test="tab-official"]')).toBeVisible();
+  await expect(onTop(page, '[data-test="square-back"]')).toHaveCount(0);
 });

@@ -176,3 +176,53 @@ test("the player's title bar shares the book and leads to the report centre; its
   await player.locator('[data-test="read-nav-report"]').click();
   await expect(page).toHaveURL(/ReportCenter/);
 });
+
+test('the floating player leaves room at the end of a page, so its last controls scroll clear of it', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000035');
+  await page.evaluate(
+    () => (location.hash = '#/pages/ListenReadDetail/ListenReadDetail?novel_id=10001&chapter_id=1'),
+  );
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await onTop(page, '[data-test="player-back"]').click();
+  const pill = onTop(page, '[data-test="floating-player"]');
+  await expect(pill).toBeVisible();
+
+  /** Scrolls every scroller of the page on top to its end; true when no `target` then lies under the pill. */
+  const clearAtEnd = async (target: string) => {
+    const scrollers = page.locator(
+      '.page-host:visible .page-scroll, .page-host:visible [data-ui="paging-list"]',
+    );
+    // a paging list loads more at its end: scroll until nothing moves any more
+    await expect
+      .poll(() =>
+        scrollers.evaluateAll((els) =>
+          els.reduce((moved, el) => {
+            const before = el.scrollTop;
+            el.scrollTo(0, el.scrollHeight);
+            return moved || el.scrollTop !== before;
+          }, false),
+        ),
+      )
+      .toBe(false);
+    const b = (await pill.boundingBox())!;
+    for (const a of await onTop(page, target).all()) {
+      const box = (await a.boundingBox())!;
+      const apart = box.y + box.height <= b.y || box.y >= b.y + b.height;
+      if (!apart && box.x < b.x + b.width && b.x < box.x + box.width) return false;
+    }
+    return true;
+  };
+
+  await page.locator('.tab-bar [data-tab="pages/welfare/welfare"]').click();
+  await expect(onTop(page, '[data-test="task-btn"]').first()).toBeVisible();
+  expect(await clearAtEnd('[data-test="task-btn"], .rules'), 'the task buttons and the rules link').toBe(
+    true,
+  );
+
+  await page.evaluate(() => (location.hash = '#/pages/Square/Square'));
+  await onTop(page, '[data-test="choose-assistant"]').click();
+  await expect(onTop(page, '[data-test="role-card"]').first()).toBeVisible();
+  expect(await clearAtEnd('.grid > *'), 'the role cards').toBe(true);
+});

@@ -12,6 +12,34 @@ test('a fresh start on Android asks for consent first; leaving closes the app', 
   await expect(page.locator('[data-ui="app-closed"]')).toBeVisible();
 });
 
+test('the consent links open the two agreements, and the dialog is there again on the way back', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/aboutUS/aboutUS');
+  const dialog = page.locator('[data-ui="privacy-consent"]');
+  const agreement = page.locator('.page-host[data-route="pages/PrivacyAgreement/PrivacyAgreement"]');
+
+  await dialog.locator('[data-test="consent-service"]').click();
+  await expect(agreement).toBeVisible();
+  await expect(page.locator('.system-bar .title')).toHaveText('棠溪小说用户服务协议');
+  await expect(agreement.locator('[data-test="agreement-text"]')).not.toBeEmpty();
+  await expect(dialog).toHaveCount(0);
+  await page.locator('.system-bar').getByRole('button', { name: '返回' }).click();
+  await expect(agreement).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+
+  // the browser's back from the privacy policy
+  await dialog.locator('[data-test="consent-privacy"]').click();
+  await expect(page.locator('.system-bar .title')).toHaveText('棠溪小说隐私政策');
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+
+  // agreeing then starts the app on the address it was opened with
+  await dialog.getByRole('button', { name: '同意并接受' }).click();
+  await expect(page).toHaveURL(/#\/pages\/aboutUS\/aboutUS$/);
+  await expect(page.locator('.page-host')).toHaveCount(1);
+});
+
 test('after consent the Login page; phone login reaches the home tab and a reload keeps the user', async ({
   page,
 }) => {

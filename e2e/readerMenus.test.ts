@@ -104,7 +104,15 @@ test('reader menus: text size and mode keep the paragraph, the theme outlives a 
   await page.waitForTimeout(400);
   await tapMiddle(page);
   await expect(page.locator('[data-test="menu-tab-3"]')).toHaveText('已加书架');
-  await tapMiddle(page);
+  // the catalogue sheet wears the night theme too; a tap above it closes it with the menus
+  await page.locator('[data-test="menu-tab-1"]').click();
+  const catalogue = page.locator('[data-test="catalogue"]');
+  await expect(catalogue).toHaveCSS('background-color', NIGHT);
+  await page
+    .locator('.popup', { has: catalogue })
+    .locator('.popup-mask')
+    .click({ position: { x: 20, y: 20 } });
+  await expect(menuBar(page)).toHaveCount(0);
 
   // a share to a friend through the WeChat stand-in shows the card and ends the share task
   await page.locator('[data-test="read-nav-share"]').click();

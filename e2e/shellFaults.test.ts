@@ -74,3 +74,38 @@ test('on iOS the title bar, the tab bar and bottom sheets keep to the reported i
   const box = await bar.boundingBox();
   expect(box!.y + box!.height).toBe(page.viewportSize()!.height);
 });
+
+test('a keyword with "&", "=", "%" and "#" stays whole when its result page is reloaded or opened from its address', async ({
+  page,
+}) => {
+  const keyword = 'a&b=%#';
+  const address = '/#/pages/search-result/search-result?keyword=a%26b%3D%25%23';
+  await startLoggedIn(page);
+  await page.evaluate(() => {
+    location.hash = '#/pages/search/search';
+  });
+  const field = onTop(page, '[data-test="search-field"]');
+  await field.click();
+  await field.fill(keyword);
+  await field.press('Enter');
+  await expect(page).toHaveURL(/search-result/);
+  const shown = onTop(page, '[data-test="result-field"]');
+  await expect(shown).toHaveValue(keyword);
+
+  await page.reload();
+  await expect(shown).toHaveValue(keyword);
+
+  // an address followed while the app runs, and one that starts it
+  await page.evaluate(() => {
+    location.hash = '#/pages/BookShelf/BookShelf';
+  });
+  await page.evaluate((a) => {
+    location.hash = a.slice(1);
+  }, address);
+  await expect(shown).toHaveValue(keyword);
+  await page.goto('about:blank');
+  const searched = page.waitForRequest((r) => r.url().includes('/userSearchNovelList'));
+  await page.goto(address);
+  await expect(shown).toHaveValue(keyword);
+  expect(new URL((await searched).url()).searchParams.get('keyword')).toBe(keyword);
+});

@@ -96,3 +96,84 @@ test('welfare: the home tip signs in once, the tab shows it, a make-up, a readin
   expect(amounts.map((a) => a.trim()).sort()).toEqual(expected.sort());
   await expect(rows.filter({ hasText: '补签奖励' })).toHaveCount(1);
 });
+
+test.describe("a phone whose calendar is not the service's", () => {
+  // a zone that is on another day than Beijing at this very hour
+  const shanghaiHour = Number(
+    new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', hour: 'numeric', hourCycle: 'h23' }).format(
+      new Date(),
+    ),
+  );
+  test.use({ timezoneId: shanghaiHour < 18 ? 'Pacific/Pago_Pago' : 'Pacific/Kiritimati' });
+
+  test("the home tip signs in for the service's today", async ({ page }) => {
+    const weekday = shanghaiWeekday();
+    await page.goto('/');
+    await acceptConsent(page);
+    await loginByPhone(page, '13900000262', { keepSignTip: true });
+    const tip = page.locator('[data-test="pop-home-sign-tip"]');
+    await expect(tip.locator('[data-test="sign-tip-cell"]')).toHaveCount(7);
+    await expect(tip.locator('[data-test="sign-tip-reward"]')).toHaveText(
+      `今日签到可领${DAY_SCORES[weekday]}溪贝`,
+    );
+    await tip.locator('[data-test="sign-tip-button"]').click();
+    await expect(page.locator('[data-test="pop-home-sign-success"]')).toBeVisible();
+
+    await tab(page, 'pages/welfare/welfare').click();
+    const cells = onTop(page, '[data-test="sign-cell"]');
+    await expect(cells.nth(weekday).locator('[data-test="cell-status"]')).toHaveText('已签到');
+  });
+
+  test("the welfare tab offers and signs the service's today", async ({ page }) => {
+    const weekday = shanghaiWeekday();
+    await page.goto('/');
+    await acceptConsent(page);
+    await loginByPhone(page, '13900000263');
+    await tab(page, 'pages/welfare/welfare').click();
+    const today = onTop(page, '[data-test="sign-cell"]').nth(weekday);
+    await expect(today.locator('[data-test="sign-in-btn"]')).toHaveText('今日签到');
+    await today.locator('[data-test="sign-in-btn"]').click();
+    await expect(onTop(page, '[data-test="pop-home-sign-success"]')).toBeVisible();
+    await expect(today.locator('[data-test="cell-status"]')).toHaveText('已签到');
+  });
+});
+
+test('the tab bar comes back after a make-up sends the user to recharge, whichever way they return', async ({
+  page,
+}) => {
+  const bar = page.locator('.tab-bar');
+  await page.goto('/');
+  await acceptConsent(page);
+  await loginByPhone(page, '13900000264');
+  await tab(page, 'pages/welfare/welfare').click();
+  await onTop(page, '[data-test="week-last"]').click();
+  const makeUp = onTop(page, '[data-test="pop-make-up"]');
+  const toRecharge = async () => {
+    await onTop(page, '[data-test="make-up-btn"]').first().click();
+    await expect(bar).toHaveCount(0);
+    await makeUp.locator('[data-test="make-up-confirm"]').click();
+    await expect(page).toHaveURL(/#\/pages\/Recharge\/Recharge$/);
+  };
+
+  // the recharge page's own back arrow lands on the profile tab, with the popup left open on 福利
+  await toRecharge();
+  await onTop(page, '[data-test="sheet-mask"]').click({ position: { x: 20, y: 20 } });
+  await onTop(page, '[data-test="nav-back"]').click();
+  await expect(page).toHaveURL(/#\/pages\/Mine\/Mine$/);
+  await expect(bar).toBeVisible();
+  await tab(page, 'pages/BookShelf/BookShelf').click();
+  await expect(bar).toBeVisible();
+  // the popup is still up on 福利, over a page without the bar, until it is closed
+  await tab(page, 'pages/welfare/welfare').click();
+  await expect(makeUp).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  await makeUp.locator('[data-test="make-up-close"]').click();
+  await expect(bar).toBeVisible();
+
+  // the browser's back
+  await toRecharge();
+  await page.goBack();
+  await expect(makeUp).toBeVisible();
+  await makeUp.locator('[data-test="make-up-close"]').click();
+  await expect(bar).toBeVisible();
+});

@@ -1,10 +1,12 @@
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import { connectGlobalAudio } from './audio/globalAudio';
+import { agreementUrl } from './core/navigate';
 import { buildShellConfig } from './core/pagesConfig';
 import { loadPage } from './pages/pageFiles';
 import { readerCache } from './core/ReaderCache';
 import { logoutWhenSessionEnds } from './core/stores/user';
+import { setConsentLinks } from './platform/privacy';
 import { startBrowserShell } from './platform/shell/browser';
 import { applyStorageQuotaSetting, indexedDbPersistence, initStorage } from './platform/storage';
 
@@ -18,6 +20,7 @@ async function main() {
   }
   // chapters of novels never opened again would otherwise keep their storage for ever
   readerCache.sweepExpired();
+  setConsentLinks({ service: agreementUrl(5), privacy: agreementUrl(2) });
   await startBrowserShell(
     buildShellConfig(loadPage),
     '#app',

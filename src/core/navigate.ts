@@ -93,9 +93,13 @@ export function openRole(role: RoleLink): Promise<void> {
   return navigateTo(buildRoute('/pages/message/message', [['roleId', role.id]]));
 }
 
-/** Agreement types: 5 user service agreement, 2 privacy policy. */
+/** The page of an agreement; types: 5 user service agreement, 2 privacy policy. */
+export function agreementUrl(type: Id): string {
+  return buildRoute('/pages/PrivacyAgreement/PrivacyAgreement', [['type', type]]);
+}
+
 export function openAgreement(type: Id): Promise<void> {
-  return navigateTo(buildRoute('/pages/PrivacyAgreement/PrivacyAgreement', [['type', type]]));
+  return navigateTo(agreementUrl(type));
 }
 
 /** Goes back `delta` pages; with `confirm` only after the user confirms. */

@@ -6,6 +6,7 @@ import {
   getOssThumbUrl,
   isDefaultCover,
   throttle,
+  wordCountText,
 } from './utils';
 
 describe('throttle', () => {
@@ -60,6 +61,15 @@ describe('number, date and cover helpers', () => {
     ['20000', '2.00'],
   ])('formatCount(%s) = %s', (n, text) => {
     expect(formatCount(n)).toBe(text);
+  });
+
+  it.each([
+    [72900, '7.29万字'],
+    [9999, '9999字'],
+    ['10000', '1.00万字'],
+    [null, '0字'],
+  ])('wordCountText(%s) = %s', (n, text) => {
+    expect(wordCountText(n)).toBe(text);
   });
 
   it.each([

@@ -52,6 +52,17 @@ export function formatCount(n: number | string | null | undefined): string {
   return (v / 10000).toFixed(2);
 }
 
+/** A count with "万" from 10000 on: 72900 gives "7.29万", 9800 "9800". */
+export function formatWan(n: unknown): string {
+  const v = Number(n) || 0;
+  return formatCount(v) + (v >= 10000 ? '万' : '');
+}
+
+/** A book's word count as every list and page shows it: "7.29万字", "9800字". */
+export function wordCountText(n: unknown): string {
+  return formatWan(n) + '字';
+}
+
 function ossDomain(): string {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   return env?.VITE_OSS_DOMAIN || 'aliyuncs.com';

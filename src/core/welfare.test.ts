@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isVipTime, localDayText } from './welfare';
+import { isVipTime, serviceDayText } from './welfare';
 
 describe('membership from vip_time', () => {
   const now = new Date(2026, 11, 30, 12, 0, 0).getTime();
@@ -22,8 +22,23 @@ describe('membership from vip_time', () => {
     const text = `${inAnHour.getFullYear()}-${pad(inAnHour.getMonth() + 1)}-${pad(inAnHour.getDate())} ${pad(inAnHour.getHours())}:00:00`;
     expect(isVipTime(text, now)).toBe(true);
   });
+});
 
-  it('formats days zero-padded', () => {
-    expect(localDayText(new Date(2027, 0, 5))).toBe('2027-01-05');
+describe("the service's day", () => {
+  it.each([
+    { at: '2027-01-05T03:00:00Z', zone: 'Asia/Shanghai', day: '2027-01-05' },
+    // 23:30 on the 4th in Los Angeles is already the 5th in Beijing
+    { at: '2027-01-05T07:30:00Z', zone: 'Asia/Shanghai', day: '2027-01-05' },
+    { at: '2027-01-04T16:00:00Z', zone: 'Asia/Shanghai', day: '2027-01-05' },
+    { at: '2027-01-04T15:59:59Z', zone: 'Asia/Shanghai', day: '2027-01-04' },
+    { at: '2026-12-31T20:00:00Z', zone: 'Asia/Shanghai', day: '2027-01-01' },
+    { at: '2027-01-05T07:30:00Z', zone: 'America/Los_Angeles', day: '2027-01-04' },
+  ])('$at is $day in $zone', ({ at, zone, day }) => {
+    expect(serviceDayText(new Date(at), zone)).toBe(day);
+  });
+
+  it('is Beijing time by default, not the zone of the phone', () => {
+    // 01:00 in Beijing, still the day before in UTC, where the tests run
+    expect(serviceDayText(new Date('2027-03-09T17:00:00Z'))).toBe('2027-03-10');
   });
 });

@@ -3,11 +3,34 @@
 /** The description both sign-in places send. */
 export const SIGN_IN_DESC = '本周签到挑战';
 
-const pad = (n: number) => String(n).padStart(2, '0');
+const DEFAULT_SERVICE_TIME_ZONE = 'Asia/Shanghai';
 
-/** A day of the phone's calendar as "YYYY-MM-DD". */
-export function localDayText(now = new Date()): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+/** A zone Intl knows, else the default: a mistyped build setting must not stop every sign-in. */
+function knownZone(zone: string | undefined): string {
+  if (!zone) return DEFAULT_SERVICE_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+    return zone;
+  } catch {
+    return DEFAULT_SERVICE_TIME_ZONE;
+  }
+}
+
+/** The zone whose calendar the service dates sign-ins by, whatever the phone's own zone. */
+const SERVICE_TIME_ZONE = knownZone(
+  (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_SERVICE_TIME_ZONE,
+);
+
+/** A day of the service's calendar as "YYYY-MM-DD": the day sign-ins and make-ups are dated by. */
+export function serviceDayText(now = new Date(), timeZone = SERVICE_TIME_ZONE): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(now);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 /** The reward line of a day by its position in the week (1 to 7). */

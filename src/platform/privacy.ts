@@ -5,6 +5,9 @@
  */
 import { reactive } from 'vue';
 import { exitApp } from './lifecycle';
+import { navigateTo, openMissingPage } from './shell/navigation';
+import type { RouteDef } from './shell/routes';
+import { shellState } from './shell/stack';
 import { getPlatform } from './system';
 
 export type ConsentStep = 'none' | 'ask' | 'confirm';
@@ -43,6 +46,43 @@ export function memoryConsentStore(agreed = false): ConsentStore {
 }
 
 export const privacyState = reactive({ step: 'none' as ConsentStep });
+
+export type ConsentLink = 'service' | 'privacy';
+
+/** The page the two agreements open over while the consent is pending: nothing of the app runs on it. */
+const CONSENT_PAGE: RouteDef = {
+  path: 'shell/privacy-consent',
+  style: { bar: 'custom', quit: true },
+  load: async () => ({ render: () => null }),
+};
+
+let links: Record<ConsentLink, string> | null = null;
+/** the address the app was opened with, for the start once the user agrees */
+let launchHref = '';
+
+/** The pages of the dialog's 《服务协议》 and 《隐私政策》. */
+export function setConsentLinks(next: Record<ConsentLink, string> | null): void {
+  links = next;
+}
+
+/** True while an agreement opened from the dialog is read: the dialog waits below it. */
+export function readingConsentLink(): boolean {
+  const stack = shellState.stack;
+  return stack.length > 1 && stack[0]!.route === CONSENT_PAGE.path;
+}
+
+/** Opens an agreement over the pending consent; the dialog shows again when the reader comes back. */
+export async function openConsentLink(link: ConsentLink): Promise<void> {
+  const url = links?.[link];
+  if (!url) return;
+  if (shellState.stack.length === 0) {
+    launchHref = window.location.href;
+    await openMissingPage('/' + CONSENT_PAGE.path, CONSENT_PAGE);
+  }
+  await navigateTo(url);
+  // the agreement is the first page drawn: the launch splash must not cover it
+  document.getElementById('splash')?.remove();
+}
 
 let store: ConsentStore = browserConsentStore;
 let settle: ((agreed: boolean) => void) | null = null;
@@ -90,6 +130,9 @@ export function answerPrivacy(choice: 'agree' | 'refuse' | 'exit'): void {
   const done = settle;
   settle = null;
   if (choice === 'agree') {
+    // reading an agreement moved the address; the app starts on the one it was opened with
+    if (launchHref) history.replaceState(history.state, '', launchHref);
+    launchHref = '';
     store.write();
     markAccepted();
     done?.(true);

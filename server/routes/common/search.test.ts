@@ -43,7 +43,11 @@ describe('GET userSearchNovelList', () => {
     }
     const [row] = await found(novel.title);
     expect(row).toMatchObject({ id: 10001, title: novel.title, keywords: novel.keywords });
-    expect(row).toHaveProperty('word_count_formatted');
+    // the count itself too, and its text by the app's rule of two decimals
+    expect(row).toMatchObject({
+      word_count: novel.word_count,
+      word_count_formatted: `${(novel.word_count / 10000).toFixed(2)}万字`,
+    });
     expect(row).toHaveProperty('is_vip');
   });
 

@@ -9,12 +9,15 @@ import { badInput, fields, pageFromOne, str } from '../../validate';
 const WORD = { max: 50 };
 const SUGGESTED_COUNT = 6;
 
+/** The app's word-count text: two decimals of 万 from 10000 on. */
 function formatWords(n: number): string {
-  return n >= 10000 ? `${(n / 10000).toFixed(1)}万字` : `${n}字`;
+  return n >= 10000 ? `${(n / 10000).toFixed(2)}万字` : `${n}字`;
 }
 
+// the count goes too, so the app formats it as it does on every other list
 const toRow = ({ word_count, is_vip_stack, ...row }: SearchNovelRow) => ({
   ...row,
+  word_count,
   word_count_formatted: formatWords(word_count),
   is_vip: is_vip_stack,
   is_vip_stack,

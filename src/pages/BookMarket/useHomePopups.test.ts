@@ -5,7 +5,7 @@ import type { HttpRequestOptions } from '../../platform/http';
 import { resetShell } from '../../platform/shell/navigation';
 import { shellState } from '../../platform/shell/stack';
 import { getStorageSync, resetMemoryStorage } from '../../platform/storage';
-import { todayText, useHomePopups } from './useHomePopups';
+import { useHomePopups } from './useHomePopups';
 
 const TODAY = '2026-05-06';
 
@@ -69,7 +69,7 @@ describe('sign-in tip', () => {
     expect([popups.continuousDays.value, popups.signedDays.value, popups.todayReward.value]).toEqual([
       2, 1, 20,
     ]);
-    expect(getStorageSync('lastShowSignTipDate')).toBe(todayText());
+    expect(getStorageSync('lastShowSignTipDate')).toBe(TODAY);
 
     const weeklyCalls = () => fake.calls.filter((c) => c.url.includes('/sign-in/weekly')).length;
     popups.onShow('u1');

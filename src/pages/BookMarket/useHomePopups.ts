@@ -4,7 +4,8 @@ import { ref } from 'vue';
 import { apiSignInWeekly, apiTasksNewUser } from '../../core/api';
 import { useToastStore } from '../../core/stores/toast';
 import type { WeeklySignIn } from '../../core/wire';
-import { hideTabBar, showTabBar } from '../../platform/shell/navigation';
+import { createTabBarHold } from '../../core/tabBarHold';
+import { serviceDayText } from '../../core/welfare';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 
 const TIP_DELAY_MS = 1000;
@@ -13,8 +14,8 @@ const SUCCESS_CLOSE_MS = 2000;
 /** a new-user task at this status or above is done */
 const TASK_DONE = 3;
 
-/** Today as "YYYY-MM-DD", in the phone's time zone. */
-export function todayText(now = new Date()): string {
+/** Today as "YYYY-MM-DD", in the phone's time zone: the welfare entry's once a day is the phone's. */
+function todayText(now = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
@@ -38,6 +39,9 @@ export function useHomePopups() {
   const totalDays = ref(7);
   const successReward = ref(15);
   const timers = createTimerBag();
+  const tabBar = createTabBarHold();
+  const showTabBar = () => tabBar.show();
+  const hideTabBar = () => tabBar.hide();
 
   /** Takes the figures of a weekly sign-in reply; false when the reply carries none. */
   function takeWeekly(data: unknown): data is WeeklySignIn {
@@ -46,14 +50,15 @@ export function useHomePopups() {
     if (week.continuous_days !== undefined) continuousDays.value = Number(week.continuous_days) || 0;
     const detail = week.this_week_detail;
     if (detail?.signed_days !== undefined) signedDays.value = Number(detail.signed_days) || 0;
-    const today = detail?.date_list?.find((d) => d?.date === todayText());
+    const today = detail?.date_list?.find((d) => d?.date === serviceDayText());
     if (today?.signed_score !== undefined) todayReward.value = Number(today.signed_score) || 0;
     return true;
   }
 
   async function signTipRule(userId: string) {
     const shownKey = 'hasShownSignTip_' + userId;
-    const today = todayText();
+    // once per sign-in day, which is the service's day
+    const today = serviceDayText();
     if (getStorageSync(shownKey) === true && getStorageSync('lastShowSignTipDate') === today) return;
     let signedToday = false;
     try {
@@ -91,6 +96,7 @@ export function useHomePopups() {
 
   /** Runs on every show of the tab, for the stored user. */
   function onShow(userId: string) {
+    tabBar.pageShown();
     if (!userId) return;
     void signTipRule(userId);
     void floatEnterRule(userId);
@@ -131,6 +137,7 @@ export function useHomePopups() {
 
   function dispose() {
     timers.clearAll();
+    tabBar.pageHidden();
   }
 
   return {
@@ -143,6 +150,7 @@ export function useHomePopups() {
     totalDays,
     successReward,
     onShow,
+    onHide: tabBar.pageHidden,
     onSignTipClose,
     onReminderSwitch,
     onSignSuccess,

@@ -1,5 +1,5 @@
 /** The listening introduction's five-line clamp and its keyword tags: pure, measured through a callback. */
-import { formatCount } from '../../core/utils';
+import { formatWan, wordCountText } from '../../core/utils';
 import type { PlatformName } from '../../platform/system';
 
 export const CLAMP_WIDTH_RPX = 674;
@@ -100,12 +100,6 @@ export function listenTags(keywords: unknown): string[] {
     .slice(0, 3);
 }
 
-/** A count with "万" from 10000 on. */
-function wan(n: unknown): string {
-  const v = Number(n) || 0;
-  return formatCount(v) + (v >= 10000 ? '万' : '');
-}
-
 export interface StatusBook {
   score?: number | string;
   is_completed?: number | string | boolean;
@@ -116,5 +110,5 @@ export interface StatusBook {
 /** "9.1分·连载中·1.00万字·980人阅读 " */
 export function statusLine(book: StatusBook): string {
   const state = Number(book.is_completed) === 1 ? '已完结' : '连载中';
-  return `${book.score ?? ''}分·${state}·${wan(book.word_count)}字·${wan(book.read_count)}人阅读 `;
+  return `${book.score ?? ''}分·${state}·${wordCountText(book.word_count)}·${formatWan(book.read_count)}人阅读 `;
 }

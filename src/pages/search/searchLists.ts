@@ -36,6 +36,7 @@ export interface SearchRow {
   cover: string;
   introduction?: string;
   is_completed?: number | string;
+  word_count?: number | string;
   word_count_formatted?: string;
   keywords?: string;
   is_vip?: number | string | boolean;

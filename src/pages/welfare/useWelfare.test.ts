@@ -4,7 +4,7 @@ import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
 import { useToastStore } from '../../core/stores/toast';
 import type { HttpRequestOptions } from '../../platform/http';
-import { navigateTo, reLaunch, switchTab } from '../../platform/shell/navigation';
+import { hideTabBar, navigateTo, reLaunch, showTabBar, switchTab } from '../../platform/shell/navigation';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
 import { useWelfare } from './useWelfare';
 
@@ -132,6 +132,17 @@ describe('signing in', () => {
     expect(w.visible.signSuccess).toBe(false);
   });
 
+  it("dates today by the service's day when the phone's calendar is still on the day before", async () => {
+    // 20:00 on the 30th where the tests run is 04:00 on the 31st in Beijing
+    vi.setSystemTime(new Date('2026-12-30T20:00:00Z'));
+    const backend = server({ '/welfare/sign-in': () => ({ isMissSevenDays: false }) });
+    const w = await loaded();
+    expect(w.thisWeek.value.map((c) => c.today)).toEqual([0, 0, 0, 1]);
+    await w.signInToday(4);
+    const sent = backend.calls.find((c) => c.url.endsWith('/welfare/sign-in'))!;
+    expect(sent.data).toMatchObject({ sign_in_date: '2026-12-31', late_sign_in: 0 });
+  });
+
   it('a broken seven-day run gives only the toast', async () => {
     server({ '/welfare/sign-in': () => ({ isMissSevenDays: true }) });
     const w = await loaded();
@@ -167,6 +178,24 @@ describe('make-up', () => {
     expect(cell).toMatchObject({ signed: true, status: '已补签' });
     expect(w.visible).toMatchObject({ makeUp: false, makeUpSuccess: true });
     expect(w.successAmount.value).toBe(10);
+  });
+
+  it('gives the tab bar back while the page is left with the popup open, and takes it on return', async () => {
+    server();
+    const w = await loaded();
+    w.openMakeUp(1);
+    await vi.advanceTimersByTimeAsync(200);
+    const bar = () => [vi.mocked(hideTabBar).mock.calls.length, vi.mocked(showTabBar).mock.calls.length];
+    expect(bar()).toEqual([1, 0]);
+    w.onHidePage();
+    expect(bar(), 'left for the recharge page or another tab').toEqual([1, 1]);
+    w.onShowPage();
+    expect(bar(), 'back with the popup still open').toEqual([2, 1]);
+    w.closeMakeUp();
+    await vi.advanceTimersByTimeAsync(200);
+    w.onHidePage();
+    w.dispose();
+    expect(bar(), 'once closed, leaving changes nothing').toEqual([2, 2]);
   });
 });
 

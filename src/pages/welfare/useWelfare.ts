@@ -16,18 +16,12 @@ import {
 import { globalConfig } from '../../core/globalConfig';
 import { HIDE_TIME_KEY } from '../../core/lifecycle';
 import { useToastStore } from '../../core/stores/toast';
+import { createTabBarHold } from '../../core/tabBarHold';
 import { readStoredUser, useUserStore, type UserInfo } from '../../core/stores/user';
 import { isIOS } from '../../core/systemInfo';
-import { isVipTime, localDayText, SIGN_IN_DESC } from '../../core/welfare';
+import { isVipTime, serviceDayText, SIGN_IN_DESC } from '../../core/welfare';
 import type { WeeklySignIn } from '../../core/wire';
-import {
-  hideTabBar,
-  navigateTo,
-  reLaunch,
-  showTabBar,
-  stopPullDownRefresh,
-  switchTab,
-} from '../../platform/shell/navigation';
+import { navigateTo, reLaunch, stopPullDownRefresh, switchTab } from '../../platform/shell/navigation';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
 import { hideLoading } from '../../platform/ui';
 import {
@@ -84,6 +78,9 @@ export function useWelfare() {
   /** actions whose request is running: their buttons stay inert until it ends */
   const busy = reactive(new Set<string>());
   const timers = createTimerBag();
+  const tabBar = createTabBarHold();
+  const showTabBar = () => tabBar.show();
+  const hideTabBar = () => tabBar.hide();
 
   const shownCells = computed(() => (selectedWeek.value === 'last' ? lastWeek.value : thisWeek.value));
   const canClaimReading = computed(() => hasClaimableStep(readingSteps.value));
@@ -133,7 +130,7 @@ export function useWelfare() {
     reminder.value = Number(info.sign_in_reminder) === 1;
 
     const weekly: Partial<WeeklySignIn> = weeklyRes.data ?? {};
-    const today = localDayText();
+    const today = serviceDayText();
     const last = weekly.last_week_detail?.date_list;
     if (Array.isArray(last)) lastWeek.value = buildCells(last, 'last', today);
     const current = weekly.this_week_detail?.date_list;
@@ -173,7 +170,7 @@ export function useWelfare() {
     return once('signIn', async () => {
       let res;
       try {
-        res = await apiSignIn(globalConfig.userId, localDayText(), int(cell.coins), SIGN_IN_DESC, 0);
+        res = await apiSignIn(globalConfig.userId, serviceDayText(), int(cell.coins), SIGN_IN_DESC, 0);
       } catch {
         top('签到失败');
         return;
@@ -260,6 +257,8 @@ export function useWelfare() {
   }
 
   async function toggleSignInReminder(on: boolean) {
+    // the switch follows the tap at once, so a refusal below is a change the view redraws
+    reminder.value = on;
     try {
       await apiSignInReminder(globalConfig.userId, on ? 1 : 0);
     } catch {
@@ -366,6 +365,7 @@ export function useWelfare() {
   }
 
   function onShowPage() {
+    tabBar.pageShown();
     if (!checkUser()) return;
     // removed on every show, so an old moment in the background cannot count later
     const hiddenAt = getStorageSync(HIDE_TIME_KEY);
@@ -379,6 +379,7 @@ export function useWelfare() {
 
   function dispose() {
     timers.clearAll();
+    tabBar.pageHidden();
   }
 
   return {
@@ -419,6 +420,7 @@ export function useWelfare() {
     selectWeek,
     checkUser,
     onShowPage,
+    onHidePage: tabBar.pageHidden,
     dispose,
   };
 }

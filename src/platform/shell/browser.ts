@@ -36,13 +36,9 @@ const MISSING_PAGE: RouteDef = {
   load: async () => NotFoundPage,
 };
 
+/** The hash as it stands: decoding it whole would let an encoded "&" or "=" split a value. */
 function hashText(): string {
-  const raw = window.location.hash.replace(/^#/, '');
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
+  return window.location.hash.replace(/^#/, '');
 }
 
 function hashUrl(): string | null {

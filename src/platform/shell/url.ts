@@ -16,7 +16,8 @@ function decode(s: string): string {
 
 export function parsePageUrl(url: string): PageUrl {
   const [path, qs = ''] = url.split(/\?(.*)/s, 2) as [string, string?];
-  const route = path.replace(/^\/+/, '');
+  // the query is split first and each value decoded on its own, below
+  const route = decode(path).replace(/^\/+/, '');
   const query: Record<string, string> = {};
   for (const part of qs.split('&')) {
     if (!part) continue;

@@ -83,4 +83,13 @@ describe('result-item', () => {
     expect(w.get('[data-test="result-title"]').text()).toBe('<img src=x onerror=alert(1)>A(b)a');
     expect(w.findAll('[data-test="hit"]').map((h) => h.text())).toEqual(['a', 'A', 'a']);
   });
+
+  it.each([
+    { data: { word_count: 72900, word_count_formatted: '7.3万字' }, shown: '连载中·7.29万字' },
+    { data: { word_count: 9800, keywords: '悬疑' }, shown: '连载中·9800字·悬疑' },
+    { data: { word_count_formatted: '7.3万字' }, shown: '连载中·7.3万字' },
+  ])('shows the word count as the home lists do: $shown', ({ data, shown }) => {
+    const w = mount(ResultItem, { props: { data: { id: 1, title: 't', cover: '', ...data } } });
+    expect(w.get('.meta').text()).toBe(shown);
+  });
 });
