@@ -72,7 +72,10 @@ test('home tab: channels, paging, refresh, a book detail, reading and back to th
 
   // the end of a list brings the next page below it
   await tapChannel(page, 10004);
-  await expect(rows(page)).toHaveCount(10);
+  // the channel's own list, not the one it replaces
+  await expect(
+    onTop(page, '[data-test="recommend-list"][data-channel="10004"] [data-test="book-row"]'),
+  ).toHaveCount(10);
   const firstIds = await shownIds();
   await scrollToEnd(page);
   await expect(rows(page)).toHaveCount(20);
