@@ -64,14 +64,18 @@ test('the address follows the chapter read, so a reload reopens its page', async
 
 test('scrolling mode keeps its place over two reloads', async ({ page }) => {
   await startLoggedIn(page, '13900000052');
-  await storeBeforeStart(page, 'reader_settings', { fontSize: 'mid', orientation: 'vertical', isDay: true });
+  await storeBeforeStart(page, 'reader_settings', {
+    fontSize: 'extralarge',
+    orientation: 'vertical',
+    isDay: true,
+  });
   await openAddress(page, `/pages/Reader/Reader?novel_id=${FREE_NOVEL}`);
   await expect(scrollView(page)).toBeVisible();
   await expect(page.locator('[data-test="read-block"]').first()).toContainText('第1章 ');
 
   const view = await scrollView(page).evaluate((el) => el.clientHeight);
-  // well into the chapter: the fourth view height
-  await scrollView(page).evaluate((el, top) => el.scrollTo({ top }), view * 3 + 40);
+  // well into the chapter, more than half way down the fourth view height
+  await scrollView(page).evaluate((el, top) => el.scrollTo({ top }), view * 3.6);
   await page.waitForTimeout(SAVED_MS);
   const readAt = await scrollView(page).evaluate((el) => el.scrollTop);
   expect(readAt).toBeGreaterThan(view * 3);
@@ -79,10 +83,12 @@ test('scrolling mode keeps its place over two reloads', async ({ page }) => {
   for (const round of [1, 2]) {
     await page.reload();
     await expect(scrollView(page)).toBeVisible();
-    // a reopened chapter comes back at the top of the page that was read
+    // a reopened chapter comes back where it was left, not at the top of that page
     await expect
-      .poll(() => scrollView(page).evaluate((el) => el.scrollTop), { message: `reload ${round}` })
-      .toBeGreaterThan(readAt - view);
+      .poll(() => scrollView(page).evaluate((el, top) => Math.abs(el.scrollTop - top), readAt), {
+        message: `reload ${round}`,
+      })
+      .toBeLessThan(3);
     await page.waitForTimeout(SAVED_MS);
   }
 });

@@ -10,7 +10,7 @@ import type { PageFirstLine } from '../../engine/pageTypes';
 import { getRect, getScrollMetrics, scrollElementTo, type Rect } from '../../platform/measure';
 import { chapterKey, paragraphElementId, type ChapterBlock } from './chapterBlock';
 import type { ContainerContext, VisibleParagraph } from './readContainerProps';
-import { blockIndexAt, blockSpan, pageInBlock, pageOfOffset, scrollReport } from './scrollProgress';
+import { blockIndexAt, blockSpan, pageOfOffset, placeInBlock, scrollReport } from './scrollProgress';
 import type { Arrival } from './useChapterPages';
 import { atMostEvery } from '../../core/timerBag';
 
@@ -163,7 +163,7 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
     const i = blockIndexAt(scroll.offset, scroll.boundaries);
     const chapterId = (i >= 0 ? blocks.value[i]?.chapterId : undefined) ?? fallbackChapter;
     const start = blockSpan(scroll.offset, scroll.boundaries, scroll.scrollHeight).start;
-    return { chapterId, page: pageInBlock(scroll.offset, start, viewHeight()) };
+    return { chapterId, page: placeInBlock(scroll.offset, start, viewHeight()) };
   }
 
   // ---- the ends

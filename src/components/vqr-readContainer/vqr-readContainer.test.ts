@@ -488,8 +488,21 @@ describe('scrolling mode', () => {
     await scrollTo(w, 1500);
     expect(events(w, 'pre-load')).toEqual([]);
     await scrollTo(w, 2200);
-    expect(readerCache.getReadingProgress(BOOK)).toMatchObject({ chapterId: '2', progress: 4 });
+    expect(readerCache.getReadingProgress(BOOK), 'the place inside the page, not its top').toMatchObject({
+      chapterId: '2',
+      progress: 4.143,
+    });
     expect(events(w, 'pre-load'), 'two view heights below the page it opened at').toEqual([['2']]);
+  });
+
+  it('reopens a place saved inside a page where it was, and pages at the page it is in', async () => {
+    const pages = mountReader(2, { progress: 2.62 });
+    await flushPromises();
+    expect(shownPage(pages)).toBe(2);
+    pages.unmount();
+    mountReader(2, { initialOrientation: 'vertical', progress: 2.62 });
+    await flushPromises();
+    expect(fakeScroll.scrolledTo).toContain(1.62 * 700);
   });
 
   it('asks for the preload two view heights below where the chapter was laid out', async () => {
