@@ -404,7 +404,15 @@ describe('a locked chapter', () => {
   it('shows the preview in scrolling mode, and a long press there opens no menu', async () => {
     const w = mountReader(21, { isLock: true, initialOrientation: 'vertical' });
     const preview = w.get('[data-test="lock-preview"]');
-    expect(preview.text()).toBe(chapters.get(21)!.info.content.slice(0, 200));
+    const paragraphs = preview.findAll('.para');
+    expect(paragraphs.length, 'one element per line of the text').toBeGreaterThan(1);
+    expect(
+      paragraphs.every((p) => p.find('.indent').exists()),
+      'indented as the bought chapter',
+    ).toBe(true);
+    expect(paragraphs.map((p) => p.text().replace(/^　　/, '')).join('\n')).toBe(
+      chapters.get(21)!.info.content.slice(0, 200),
+    );
     await preview.trigger('touchstart', { touches: [{ clientX: 100, clientY: 300 }] });
     vi.advanceTimersByTime(400);
     await flushPromises();
