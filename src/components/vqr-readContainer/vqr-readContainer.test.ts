@@ -410,7 +410,7 @@ describe('a locked chapter', () => {
       paragraphs.every((p) => p.find('.indent').exists()),
       'indented as the bought chapter',
     ).toBe(true);
-    expect(paragraphs.map((p) => p.text().replace(/^　　/, '')).join('\n')).toBe(
+    expect(paragraphs.map((p) => p.text().replace(/^\u3000{2}/, '')).join('\n')).toBe(
       chapters.get(21)!.info.content.slice(0, 200),
     );
     await preview.trigger('touchstart', { touches: [{ clientX: 100, clientY: 300 }] });
