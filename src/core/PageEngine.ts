@@ -67,6 +67,11 @@ export class PageEngine extends PageLayout {
     return Math.max(MIN_PAGE_HEIGHT_RPX, useAppStore().getMidHeightRpx() - 100);
   }
 
+  /** The page size pages are cut for on this screen now; pages cut for another one do not fit it. */
+  screenPageSize(): string {
+    return this.pageSize();
+  }
+
   /** The page size, in rpx, that the server cuts pages for: its layout width by the page height asked. */
   private pageSize(pageHeight = this.requestPageHeight()): string {
     return `${SERVER_LAYOUT_WIDTH}x${pageHeight}`;

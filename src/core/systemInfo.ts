@@ -46,9 +46,9 @@ export function getDeviceId(): string {
 }
 
 /** Measures the safe-area insets and the height between them, in rpx, into the app store. */
-export async function initScreenMetrics(): Promise<void> {
+export function measureScreenMetrics(): void {
   try {
-    const info = await Promise.resolve().then(getSystemInfo);
+    const info = getSystemInfo();
     const ratio = info.windowWidth / 750;
     const top = Math.round(info.safeAreaInsets.top / ratio);
     const bottom = Math.round(info.safeAreaInsets.bottom / ratio);
@@ -57,4 +57,10 @@ export async function initScreenMetrics(): Promise<void> {
   } catch {
     // without system information the metrics stay at 0
   }
+}
+
+/** The screen metrics, measured on the next turn (the entry page does not wait for them). */
+export async function initScreenMetrics(): Promise<void> {
+  await Promise.resolve();
+  measureScreenMetrics();
 }
