@@ -14,5 +14,6 @@ export default defineConfig({
       '/media': `http://localhost:${port}`,
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  // artwork is fetched as files: inlined, every picture of every page would ride in the first script
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0 },
 });

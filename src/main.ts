@@ -1,14 +1,22 @@
-import { createPinia } from 'pinia';
+import { createPinia, setActivePinia } from 'pinia';
 import App from './App.vue';
 import { connectGlobalAudio } from './audio/globalAudio';
 import { buildShellConfig } from './core/pagesConfig';
+import { askStartReplies, loadStartCode } from './pages/earlyStarts';
 import { loadPage } from './pages/pageFiles';
 import { readerCache } from './core/ReaderCache';
 import { logoutWhenSessionEnds } from './core/stores/user';
-import { startBrowserShell } from './platform/shell/browser';
+import { startBrowserShell, startPage } from './platform/shell/browser';
 import { applyStorageQuotaSetting, indexedDbPersistence, initStorage } from './platform/storage';
 
 async function main() {
+  const config = buildShellConfig(loadPage);
+  const start = startPage(config);
+  // the page's code loads while the storage does
+  loadStartCode(start.route);
+  // the stores are there before the app mounts, for the replies asked for at start
+  const pinia = createPinia();
+  setActivePinia(pinia);
   applyStorageQuotaSetting();
   try {
     await initStorage(indexedDbPersistence());
@@ -18,11 +26,12 @@ async function main() {
   }
   // chapters of novels never opened again would otherwise keep their storage for ever
   readerCache.sweepExpired();
+  askStartReplies(start.route, config.entryPage, start.query);
   await startBrowserShell(
-    buildShellConfig(loadPage),
+    config,
     '#app',
     (app) => {
-      app.use(createPinia());
+      app.use(pinia);
       logoutWhenSessionEnds();
       connectGlobalAudio();
     },

@@ -3,6 +3,7 @@
  * audio loads, the controls, and the page's hold on the audio player while it lives.
  */
 import { inject, ref, shallowRef } from 'vue';
+import { takeListenEarly } from '../../audio/earlyListen';
 import { audioPlayer, type AudioTimeUpdate, type ListenPlayData } from '../../audio/AudioPlayer';
 import { useGlobalAudioStore } from '../../audio/globalAudio';
 import { SPEED_KEY, storedSpeed, storedVoice, storeSetting, VOICE_KEY } from '../../audio/listenSettings';
@@ -256,7 +257,8 @@ export function useListenReadDetail() {
   /** Asks listenPlay for the current chapter in the voice of the app. */
   async function fetchAudio(voiceId = globalConfig.voice): Promise<ListenPlayData> {
     try {
-      const reply = await apiListenPlay(userId(), novelId.value, currentChapterId.value, voiceId, 1);
+      const reply = await (takeListenEarly(novelId.value, currentChapterId.value, voiceId) ??
+        apiListenPlay(userId(), novelId.value, currentChapterId.value, voiceId, 1));
       return (reply.data ?? {}) as ListenPlayData;
     } catch (e) {
       if ((e as ApiFailure)?.code === NO_AUDIO_CODE) {
