@@ -8,7 +8,11 @@ const CHAPTER = 321;
 const readPages = (page: Page) => page.locator('[data-test="read-page"]');
 
 /** For each page of the chapter but the last: how far its last line sits above the page bottom (negative: below it). */
-function roomBelowLines(page: Page): Promise<{ room: number[]; pageHeight: number }> {
+async function roomBelowLines(page: Page): Promise<{ room: number[]; pageHeight: number }> {
+  // the pages away from the one shown are drawn in the frames after it
+  await expect
+    .poll(() => readPages(page).evaluateAll((pages) => pages.every((p) => p.querySelector('.line'))))
+    .toBe(true);
   return readPages(page).evaluateAll((pages) => {
     const room = pages.slice(0, -1).map((el) => {
       const lines = el.querySelectorAll('.line');

@@ -229,6 +229,18 @@ describe('page turning', () => {
       expect(events(w, 'progress-update').at(-1)).toEqual([Math.round((page / pagesOf(2)) * 100)]);
   });
 
+  it('draws the page shown and its neighbours at once, and the other pages in the frames after', async () => {
+    const w = mountReader(2, { progress: 4 });
+    const drawn = () =>
+      w.findAll('[data-test="read-page"]').flatMap((p, i) => (p.find('.line').exists() ? [i + 1] : []));
+    expect(drawn()).toEqual([3, 4, 5]);
+    for (let i = 0; i < 40 && drawn().length < pagesOf(2); i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await flushPromises();
+    }
+    expect(drawn()).toHaveLength(pagesOf(2));
+  });
+
   it('any tap only closes the open menu bar', async () => {
     const w = mountReader(2, { progress: 2, tabvisible: true });
     await tap(w, 330);
