@@ -13,7 +13,7 @@ async function main() {
   const config = buildShellConfig(loadPage);
   const start = startPage(config);
   // the page's code loads while the storage does
-  loadStartCode(start.route);
+  loadStartCode(start.route, config.entryPage);
   // the stores are there before the app mounts, for the replies asked for at start
   const pinia = createPinia();
   setActivePinia(pinia);

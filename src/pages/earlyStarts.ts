@@ -4,15 +4,19 @@
  */
 import { askListenEarly } from '../audio/earlyListen';
 import { readStoredUser } from '../core/stores/user';
-import { HOME_TAB } from '../core/startup';
+import { askUserCheckEarly, HOME_TAB } from '../core/startup';
 import { privacyAlreadyAccepted } from '../platform/privacy';
 import { preloadRoute } from '../platform/shell/routes';
 import { askHomeEarly } from './BookMarket/firstList';
 import { askChapterEarly } from './Reader/earlyChapter';
 
-/** Before the storage has loaded: the code of the page the address opens. */
-export function loadStartCode(route: string): void {
+/**
+ * Before the storage has loaded: the code of the page the address opens, and for the entry
+ * page that of the home tab, where a returning reader goes next.
+ */
+export function loadStartCode(route: string, entryPage: string): void {
   preloadRoute(route);
+  if (route === entryPage) preloadRoute(HOME_TAB);
 }
 
 /** Once the storage has loaded (stored user, session, reading place): the first replies. */
@@ -22,7 +26,7 @@ export function askStartReplies(route: string, entryPage: string, query: Record<
   if (route === entryPage || route === HOME_TAB.slice(1)) {
     // the entry page goes on to the home tab when a user is stored; its check runs meanwhile
     if (!readStoredUser()?.user_id) return;
-    preloadRoute(HOME_TAB);
+    if (route === entryPage) askUserCheckEarly();
     askHomeEarly();
   } else if (route === 'pages/Reader/Reader') {
     askChapterEarly(query);
