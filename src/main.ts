@@ -9,6 +9,9 @@ import { logoutWhenSessionEnds } from './core/stores/user';
 import { startBrowserShell, startPage } from './platform/shell/browser';
 import { applyStorageQuotaSetting, indexedDbPersistence, initStorage } from './platform/storage';
 
+/** ms after the first page before expired chapters are swept from storage */
+const SWEEP_DELAY_MS = 3000;
+
 async function main() {
   const config = buildShellConfig(loadPage);
   const start = startPage(config);
@@ -24,8 +27,6 @@ async function main() {
     // without IndexedDB the app still runs, keeping its storage for this visit only
     await initStorage(null);
   }
-  // chapters of novels never opened again would otherwise keep their storage for ever
-  readerCache.sweepExpired();
   askStartReplies(start.route, config.entryPage, start.query);
   await startBrowserShell(
     config,
@@ -39,6 +40,9 @@ async function main() {
   );
   // the splash stays up until the first page has rendered
   document.getElementById('splash')?.remove();
+  // chapters of novels never opened again would otherwise keep their storage for ever; the sweep
+  // reads every chapter kept, so it waits until the first page is up
+  setTimeout(() => readerCache.sweepExpired(), SWEEP_DELAY_MS);
 }
 
 void main();
