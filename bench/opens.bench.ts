@@ -58,6 +58,21 @@ const paintedProbe = (done: string) => `(() => {
   obs.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+/** With OPENS_TRACE: long tasks and the first paints, as the page sees them. */
+const TRACE_PROBE = `new PerformanceObserver((l) => l.getEntries().forEach((e) =>
+  console.log(e.entryType + ' ' + e.name + ' at ' + e.startTime.toFixed(0) + ' for ' + e.duration.toFixed(0))))
+  .observe({ entryTypes: ['longtask', 'paint'] });
+const seen = new Set();
+new MutationObserver(() => {
+  for (const el of document.querySelectorAll('[data-route]')) {
+    const r = el.getAttribute('data-route');
+    if (!seen.has(r) && el.querySelector('*')) { seen.add(r); console.log(r + ' drawn at ' + performance.now().toFixed(0)); }
+  }
+  for (const sel of ['[data-test="book-row"]', '[data-test="hot-book"]', '.line', '.para', '[data-test="time-bubble"]']) {
+    if (!seen.has(sel) && document.querySelector(sel)) { seen.add(sel); console.log(sel + ' at ' + performance.now().toFixed(0)); }
+  }
+}).observe(document, { childList: true, subtree: true });`;
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
@@ -96,6 +111,10 @@ async function openOnce(
       if (r.resourceType() === 'script') scripts.push(r.url());
     });
     await page.addInitScript({ content: paintedProbe(done) });
+    if (process.env.OPENS_TRACE) {
+      page.on('console', (m) => console.log(`    page: ${m.text()}`));
+      await page.addInitScript({ content: TRACE_PROBE });
+    }
     await page.goto(url);
     return { ms: await waitPainted(page, url), scripts };
   } finally {
