@@ -80,6 +80,12 @@ test('scrolling mode keeps its place over two reloads', async ({ page }) => {
   const readAt = await scrollView(page).evaluate((el) => el.scrollTop);
   expect(readAt).toBeGreaterThan(view * 3);
 
+  // the chapter the server chose at the first open is the one the address now names
+  const shownChapter = new URL(page.url().replace('#/', '')).searchParams.get('chapter_id');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/chapterAndPages?')) asked.push(new URL(r.url()).searchParams.get('chapter_id')!);
+  });
   for (const round of [1, 2]) {
     await page.reload();
     await expect(scrollView(page)).toBeVisible();
@@ -91,6 +97,10 @@ test('scrolling mode keeps its place over two reloads', async ({ page }) => {
       .toBeLessThan(3);
     await page.waitForTimeout(SAVED_MS);
   }
+  expect(shownChapter).toBeTruthy();
+  expect(asked, 'a reload shows the stored pages; only the next chapter is fetched').not.toContain(
+    shownChapter,
+  );
 });
 
 for (const { name, hash, message } of [
