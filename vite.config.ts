@@ -5,7 +5,8 @@ import { rpxPostcss } from './build/rpx.ts';
 const port = Number(process.env.PORT ?? 8787);
 
 export default defineConfig({
-  plugins: [vue()],
+  // every component is written with <script setup>: the Options API support is left out of the app
+  plugins: [vue({ features: { optionsAPI: false } })],
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {
     proxy: {
@@ -14,5 +15,6 @@ export default defineConfig({
       '/media': `http://localhost:${port}`,
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  // artwork is fetched as files: inlined, every picture of every page would ride in the first script
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0 },
 });

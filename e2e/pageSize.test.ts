@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startLoggedIn } from './support';
+import { shownPage, startLoggedIn, tapRight } from './support';
 
 // the first chapter of novel 10002, free to read
 const NOVEL = 10002;
@@ -8,7 +8,11 @@ const CHAPTER = 321;
 const readPages = (page: Page) => page.locator('[data-test="read-page"]');
 
 /** For each page of the chapter but the last: how far its last line sits above the page bottom (negative: below it). */
-function roomBelowLines(page: Page): Promise<{ room: number[]; pageHeight: number }> {
+async function roomBelowLines(page: Page): Promise<{ room: number[]; pageHeight: number }> {
+  // the pages away from the one shown are drawn in the frames after it
+  await expect
+    .poll(() => readPages(page).evaluateAll((pages) => pages.every((p) => p.querySelector('.line'))))
+    .toBe(true);
   return readPages(page).evaluateAll((pages) => {
     const room = pages.slice(0, -1).map((el) => {
       const lines = el.querySelectorAll('.line');
@@ -42,4 +46,52 @@ test('a chapter read on one screen is laid out again for a screen of another siz
   await openAt(page, 430, 932);
   await openAt(page, 360, 640);
   await openAt(page, 430, 932);
+});
+
+/** The paragraphs whose lines the page on screen shows. */
+function paragraphsShown(page: Page): Promise<number[]> {
+  return page.locator('[data-test="page-strip"]').evaluate((strip) => {
+    const shift = /translate3d\((-?[\d.]+)%/.exec((strip as HTMLElement).style.transform);
+    const index = shift ? Math.round(-Number(shift[1]) / 100) : 0;
+    const shown = strip.querySelectorAll('[data-test="read-page"]')[index];
+    return [...(shown?.querySelectorAll('.line') ?? [])].map((l) => Number(l.getAttribute('data-p')));
+  });
+}
+
+test('a window that changes size while a chapter is open cuts its pages again, keeping the paragraph', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 430, height: 932 });
+  await startLoggedIn(page, '13900000062');
+  await page.goto('about:blank');
+  await page.goto(`/#/pages/Reader/Reader?novel_id=${NOVEL}&chapter_id=${CHAPTER}`);
+  await expect(readPages(page).nth(1)).toBeAttached();
+  for (let i = 0; i < 3; i++) {
+    await tapRight(page);
+    await page.waitForTimeout(150);
+  }
+  await expect.poll(() => shownPage(page)).toBe(4);
+  const reading = (await paragraphsShown(page))[0];
+
+  // the phone turned to a smaller screen, with no reload
+  const cuts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/chapterAndPages?')) cuts.push(new URL(r.url()).searchParams.get('page_height')!);
+  });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect.poll(() => cuts.length, 'the chapter is asked for at the new page height').toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  expect(await paragraphsShown(page)).toContain(reading);
+  const { room, pageHeight } = await roomBelowLines(page);
+  for (const r of room) {
+    expect(r).toBeGreaterThanOrEqual(-0.5);
+    expect(r).toBeLessThan(pageHeight / 4);
+  }
+
+  // the place saved is one of the new pages
+  const shown = await shownPage(page);
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await expect(readPages(page).nth(1)).toBeAttached();
+  await expect.poll(() => shownPage(page)).toBe(shown);
 });

@@ -64,27 +64,43 @@ test('the address follows the chapter read, so a reload reopens its page', async
 
 test('scrolling mode keeps its place over two reloads', async ({ page }) => {
   await startLoggedIn(page, '13900000052');
-  await storeBeforeStart(page, 'reader_settings', { fontSize: 'mid', orientation: 'vertical', isDay: true });
+  await storeBeforeStart(page, 'reader_settings', {
+    fontSize: 'extralarge',
+    orientation: 'vertical',
+    isDay: true,
+  });
   await openAddress(page, `/pages/Reader/Reader?novel_id=${FREE_NOVEL}`);
   await expect(scrollView(page)).toBeVisible();
   await expect(page.locator('[data-test="read-block"]').first()).toContainText('第1章 ');
 
   const view = await scrollView(page).evaluate((el) => el.clientHeight);
-  // well into the chapter: the fourth view height
-  await scrollView(page).evaluate((el, top) => el.scrollTo({ top }), view * 3 + 40);
+  // well into the chapter, more than half way down the fourth view height
+  await scrollView(page).evaluate((el, top) => el.scrollTo({ top }), view * 3.6);
   await page.waitForTimeout(SAVED_MS);
   const readAt = await scrollView(page).evaluate((el) => el.scrollTop);
   expect(readAt).toBeGreaterThan(view * 3);
 
+  // the chapter the server chose at the first open is the one the address now names
+  const shownChapter = new URL(page.url().replace('#/', '')).searchParams.get('chapter_id');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/chapterAndPages?')) asked.push(new URL(r.url()).searchParams.get('chapter_id')!);
+  });
   for (const round of [1, 2]) {
     await page.reload();
     await expect(scrollView(page)).toBeVisible();
-    // a reopened chapter comes back at the top of the page that was read
+    // a reopened chapter comes back where it was left, not at the top of that page
     await expect
-      .poll(() => scrollView(page).evaluate((el) => el.scrollTop), { message: `reload ${round}` })
-      .toBeGreaterThan(readAt - view);
+      .poll(() => scrollView(page).evaluate((el, top) => Math.abs(el.scrollTop - top), readAt), {
+        message: `reload ${round}`,
+      })
+      .toBeLessThan(3);
     await page.waitForTimeout(SAVED_MS);
   }
+  expect(shownChapter).toBeTruthy();
+  expect(asked, 'a reload shows the stored pages; only the next chapter is fetched').not.toContain(
+    shownChapter,
+  );
 });
 
 for (const { name, hash, message } of [

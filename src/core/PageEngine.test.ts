@@ -121,6 +121,26 @@ describe('server pages', () => {
     expect(backend.calls).toHaveLength(2);
   });
 
+  it('asks once for a chapter asked for again while on its way (the start and the page)', async () => {
+    const backend = chapterServer();
+    const engine = new PageEngine();
+    const [early, page] = await Promise.all([
+      engine.GetPagesDataRemoteAsync('u1', 7, 70, false),
+      engine.GetPagesDataRemoteAsync('u1', 7, 70, true),
+    ]);
+    expect(backend.calls).toHaveLength(1);
+    expect(page).toBe(early);
+    expect(engine.pages).toBe(page?.pagesInfo.info.pages);
+  });
+
+  it('keeps a chapter the server chose under its own id, so the address naming it finds it', async () => {
+    const backend = chapterServer((id) => chapter(id > 0 ? id : 5));
+    const engine = new PageEngine();
+    await engine.GetPagesDataRemoteAsync('u1', 7, '');
+    await engine.GetPagesDataRemoteAsync('u1', 7, 5);
+    expect(backend.calls).toHaveLength(1);
+  });
+
   it('makes the chapter current only when asked', async () => {
     chapterServer();
     const engine = new PageEngine();

@@ -51,6 +51,9 @@ async function refreshBalance(): Promise<void> {
  * server-laid-out chapters with their cache, lock tests and progress reports.
  */
 export class PageEngine extends PageLayout {
+  /** chapters on their way from the server, so a second ask for one joins the first */
+  private fetching = new Map<string, Promise<ChapterPagesData | null>>();
+
   constructor() {
     super({ windowWidth: () => getSystemInfo().windowWidth, wordTime: () => globalConfig.wordTime });
   }
@@ -65,6 +68,11 @@ export class PageEngine extends PageLayout {
 
   private requestPageHeight(): number {
     return Math.max(MIN_PAGE_HEIGHT_RPX, useAppStore().getMidHeightRpx() - 100);
+  }
+
+  /** The page size pages are cut for on this screen now; pages cut for another one do not fit it. */
+  screenPageSize(): string {
+    return this.pageSize();
   }
 
   /** The page size, in rpx, that the server cuts pages for: its layout width by the page height asked. */
@@ -87,16 +95,40 @@ export class PageEngine extends PageLayout {
     // a locked preview kept from before an unlock would hide the chapter that was paid for
     if (data && data.islock && !this.GetIsLockByChapterId(novelId, chapterId)) data = null;
     if (!isChapterPages(data)) {
-      const reply = await apiChapterAndPages(userId, novelId, chapterId, pageHeight, size);
-      data = isChapterPages(reply.data) ? reply.data : null;
+      const key = `${novelId}_${chapterId}_${size}_${pageSize}`;
+      let asked = this.fetching.get(key);
+      if (!asked) {
+        asked = this.fetchPages(userId, novelId, chapterId, size, pageHeight, pageSize);
+        this.fetching.set(key, asked);
+        const done = () => this.fetching.delete(key);
+        asked.then(done, done);
+      }
+      data = await asked;
       if (!data) return null;
-      const rowWasLocked = Number(readerCache.getChapterPayInfo(novelId, chapterId)?.is_unlock) === 0;
-      readerCache.saveChapterPages(novelId, chapterId, data, size, pageSize);
-      // opened by the server as it served it (bought automatically): the balance the pages show follows
-      if (rowWasLocked && !data.islock && Number(data.info.is_unlock) === 1) void refreshBalance();
     }
     // taken from the reply itself, so a full storage that kept nothing still shows the chapter
     if (setCurrent) this.setCurrentChapter(data);
+    return data;
+  }
+
+  private async fetchPages(
+    userId: Id,
+    novelId: Id,
+    chapterId: Id,
+    size: ReaderSizeKey,
+    pageHeight: number,
+    pageSize: string,
+  ): Promise<ChapterPagesData | null> {
+    const reply = await apiChapterAndPages(userId, novelId, chapterId, pageHeight, size);
+    const data = isChapterPages(reply.data) ? reply.data : null;
+    if (!data) return null;
+    // a chapter the server chose (none was asked for) is kept as the chapter it is, which is
+    // the one the address then names
+    const id = Number(chapterId) > 0 ? chapterId : data.info.id;
+    const rowWasLocked = Number(readerCache.getChapterPayInfo(novelId, id)?.is_unlock) === 0;
+    readerCache.saveChapterPages(novelId, id, data, size, pageSize);
+    // opened by the server as it served it (bought automatically): the balance the pages show follows
+    if (rowWasLocked && !data.islock && Number(data.info.is_unlock) === 1) void refreshBalance();
     return data;
   }
 

@@ -1,7 +1,9 @@
 /** The stored-user check of the entry and Login pages. */
 import { apiUserInfo } from './api';
+import { askEarly, takeEarly } from './earlyReplies';
 import { globalConfig } from './globalConfig';
 import { loadLocalUser } from './navigate';
+import { readStoredUser } from './session';
 
 export const HOME_TAB = '/pages/BookMarket/BookMarket';
 
@@ -22,6 +24,14 @@ export function startDecided(): Promise<void> {
   return decided;
 }
 
+const userCheckKey = (id: string) => `userInfo:${id}`;
+
+/** The entry page's user check, sent at start while the page's code loads. */
+export function askUserCheckEarly(): void {
+  const id = readStoredUser()?.user_id;
+  if (id) askEarly(userCheckKey(id), () => apiUserInfo(id));
+}
+
 /**
  * True when a user is stored (or the session names one) and the server still
  * returns that user; the reply is not stored. False sets `NeedLogin`.
@@ -30,7 +40,8 @@ export async function checkStoredUser(): Promise<boolean> {
   const id = loadLocalUser()?.user_id || globalConfig.userId;
   if (id) {
     try {
-      const res = await apiUserInfo(id);
+      const res = await (takeEarly<Awaited<ReturnType<typeof apiUserInfo>>>(userCheckKey(id)) ??
+        apiUserInfo(id));
       const data = res.data;
       if (data && data.user_id) {
         globalConfig.userId = String(data.user_id);

@@ -52,9 +52,9 @@ export function getDeviceId(): string {
 }
 
 /** Measures the safe-area insets and the height between them, in rpx, into the app store. */
-export async function initScreenMetrics(): Promise<void> {
+export function measureScreenMetrics(): void {
   try {
-    const info = await Promise.resolve().then(getSystemInfo);
+    const info = getSystemInfo();
     const rpx = (px: number) => Math.round(pxToRpx(px, info.windowWidth));
     const top = rpx(info.safeAreaInsets.top);
     const bottom = rpx(info.safeAreaInsets.bottom);
@@ -63,4 +63,10 @@ export async function initScreenMetrics(): Promise<void> {
   } catch {
     // without system information the metrics stay at 0
   }
+}
+
+/** The screen metrics, measured on the next turn (the entry page does not wait for them). */
+export async function initScreenMetrics(): Promise<void> {
+  await Promise.resolve();
+  measureScreenMetrics();
 }

@@ -5,7 +5,6 @@
  * `capture`; a chosen file gets a temporary path (an object URL) that the upload
  * and the preview take. A square crop is drawn on a canvas when asked.
  */
-import { reactive } from 'vue';
 
 export type ImageSource = 'album' | 'camera';
 
@@ -146,43 +145,5 @@ export async function chooseImage(opts: ChooseImageOptions): Promise<ChooseImage
   return { tempFilePaths: [path], tempFiles: [{ path, size: file.size, type: file.type }] };
 }
 
-export interface PreviewOptions {
-  urls: string[];
-  /** the URL (or index) shown first */
-  current?: string | number;
-  loop?: boolean;
-  indicator?: 'default' | 'number' | 'none';
-}
-
-export const previewState = reactive({
-  open: false,
-  urls: [] as string[],
-  index: 0,
-  loop: false,
-  indicator: 'default' as NonNullable<PreviewOptions['indicator']>,
-});
-
-export function previewImage(opts: PreviewOptions): void {
-  if (opts.urls.length === 0) throw { errMsg: 'previewImage:fail no urls' };
-  const index =
-    typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''));
-  Object.assign(previewState, {
-    open: true,
-    urls: [...opts.urls],
-    index: Math.min(index, opts.urls.length - 1),
-    loop: opts.loop ?? false,
-    indicator: opts.indicator ?? 'default',
-  });
-}
-
-/** Steps the preview; with `loop` the ends wrap around. */
-export function stepPreview(delta: number): void {
-  const n = previewState.urls.length;
-  const next = previewState.index + delta;
-  if (previewState.loop) previewState.index = ((next % n) + n) % n;
-  else previewState.index = Math.min(n - 1, Math.max(0, next));
-}
-
-export function closePreview(): void {
-  previewState.open = false;
-}
+// the preview lives apart, so the shell that shows it does not carry the picker
+export { previewImage } from './imagePreview';

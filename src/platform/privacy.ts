@@ -103,9 +103,14 @@ export function setConsentStore(next: ConsentStore | null): void {
   resetAccepted();
 }
 
+/** Whether the terms need no answer at this start: accepted before, or not asked on this platform. */
+export function privacyAlreadyAccepted(): boolean {
+  return getPlatform() !== 'android' || store.read();
+}
+
 /** Resolves true once the user has accepted (at once when not needed), false when the app is left. */
 export function askPrivacyConsent(): Promise<boolean> {
-  if (getPlatform() !== 'android' || store.read()) {
+  if (privacyAlreadyAccepted()) {
     markAccepted();
     return Promise.resolve(true);
   }

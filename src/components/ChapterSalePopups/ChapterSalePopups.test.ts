@@ -16,6 +16,13 @@ import { useChapterPurchase } from './useChapterPurchase';
 
 const NOVEL = 10006;
 
+/** the sheets' code loads with their first showing */
+async function settle() {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 beforeEach(() => {
   setActivePinia(createPinia());
   resetMemoryStorage();
@@ -44,7 +51,7 @@ async function mountOverLockedChapter() {
   );
   sale.lockStep();
   const w = mount(ChapterSalePopups, { props: { sale } });
-  await flushPromises();
+  await settle();
   return { w, sale, apiUnlockChapter };
 }
 
@@ -53,7 +60,7 @@ describe('the popup layer of a chapter sale', () => {
     const { w, apiUnlockChapter } = await mountOverLockedChapter();
     expect(w.find('[data-test="buy-balance"]').text()).toBe('余额：100溪贝');
     await w.find('[data-test="buy-price"]').trigger('click');
-    await flushPromises();
+    await settle();
     expect(apiUnlockChapter).toHaveBeenCalledWith('u1', 503, NOVEL, 0);
     expect(w.find('[data-ui="buy-chapter"]').exists(), 'the sheet closes').toBe(false);
   });
@@ -64,7 +71,7 @@ describe('the popup layer of a chapter sale', () => {
   ])('$button opens its popup, leaving only the mask of the sheet until it closes', async (c) => {
     const { w } = await mountOverLockedChapter();
     await w.find(`[data-test="${c.button}"]`).trigger('click');
-    await flushPromises();
+    await settle();
     expect(w.find(c.opens).exists()).toBe(true);
     expect(w.find('[data-test="buy-sheet"]').exists()).toBe(false);
     await w.find(c.opens).trigger('click');

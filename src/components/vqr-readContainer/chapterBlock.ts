@@ -62,6 +62,14 @@ export function makeChapterBlock(
   };
 }
 
+/** The paragraphs of a locked preview: its lines, without the blank ones and their leading blanks. */
+export function previewParagraphs(preview: string): string[] {
+  return preview
+    .split('\n')
+    .map((line) => line.replace(/^\s+/, ''))
+    .filter((line) => line.trim() !== '');
+}
+
 /**
  * The element id of a paragraph of the scrolling mode. Only whole numbers go into it, so
  * no id a reply carries can change what a selector built from it matches; null otherwise.

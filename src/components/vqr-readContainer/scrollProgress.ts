@@ -64,7 +64,11 @@ export function pageOfOffset(offset: number, viewHeight: number): number {
   return viewHeight > 0 ? Math.ceil(offset / viewHeight) + 1 : 1;
 }
 
-/** The page of its own chapter that the top of the view shows, for the saved position. */
-export function pageInBlock(offset: number, blockStart: number, viewHeight: number): number {
-  return viewHeight > 0 ? Math.floor(Math.max(0, offset - blockStart) / viewHeight) + 1 : 1;
+/**
+ * Where in its own chapter the top of the view is, in pages (1 at the top, 2.5 half a view
+ * height into the second), for the saved position: a whole page would reopen up to a view early.
+ */
+export function placeInBlock(offset: number, blockStart: number, viewHeight: number): number {
+  if (!(viewHeight > 0)) return 1;
+  return Math.round((Math.max(0, offset - blockStart) / viewHeight + 1) * 1000) / 1000;
 }

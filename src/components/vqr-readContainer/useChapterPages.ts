@@ -126,14 +126,14 @@ export function useChapterPages(ctx: ContainerContext, hooks: ChapterPagesHooks)
     laidOutChapter = lists.chapterId;
     pagesChapter.value = { chapterId: lists.chapterId, title: lists.title };
 
+    // the scrolling mode saves a place inside a page (2.5); pages open at the page it is in
     const wanted = props.progress;
+    const page = Math.floor(wanted);
     const openAt =
-      arrival !== 'jump' && Number.isInteger(wanted) && wanted >= 1 && wanted <= pageCount.value
-        ? wanted
-        : null;
+      arrival !== 'jump' && Number.isFinite(wanted) && page >= 1 && page <= pageCount.value ? wanted : null;
     hooks.laidOut(openAt);
     if (arrival === 'jump') currentPage.value = 1;
-    else if (openAt !== null) currentPage.value = openAt;
+    else if (openAt !== null) currentPage.value = page;
     else currentPage.value = fromPrev ? pageCount.value : 1;
     timers.clearSlot('chapterWait');
     hooks.pageChanged();

@@ -209,14 +209,24 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
   // laid out before the first render, so the view opens on the right page
   if (readChapter(props.content)) chapter.layout(props.content, false);
 
-  function mount() {
+  function measureView() {
     const info = getSystemInfo();
     view.windowWidth = info.windowWidth;
     view.windowHeight = info.windowHeight;
     const rect = getRect(rootEl.value);
     view.width = floor2(rect?.width ?? info.windowWidth);
     view.height = floor2(rect?.height ?? info.windowHeight);
+  }
+
+  function mount() {
+    measureView();
     void bubbles.loadCommentCounts(props.chapterId);
+  }
+
+  /** A window of another size: the view is measured again and a scroll keeps its paragraph in view. */
+  function windowResized() {
+    measureView();
+    scrollMode.windowResized();
   }
 
   function unmount() {
@@ -258,6 +268,7 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
     closeMenu: touches.closeMenu,
     mount,
     unmount,
+    windowResized,
     // operations for the Reader
     setCurrentPageByProgress: chapter.setCurrentPageByProgress,
     setVerticalScrollByProgress: scrollMode.setVerticalScrollByProgress,

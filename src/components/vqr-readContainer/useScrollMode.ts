@@ -10,7 +10,7 @@ import type { PageFirstLine } from '../../engine/pageTypes';
 import { getRect, getScrollMetrics, scrollElementTo, type Rect } from '../../platform/measure';
 import { chapterKey, paragraphElementId, type ChapterBlock } from './chapterBlock';
 import type { ContainerContext, VisibleParagraph } from './readContainerProps';
-import { blockIndexAt, blockSpan, pageInBlock, pageOfOffset, scrollReport } from './scrollProgress';
+import { blockIndexAt, blockSpan, pageOfOffset, placeInBlock, scrollReport } from './scrollProgress';
 import type { Arrival } from './useChapterPages';
 import { atMostEvery } from '../../core/timerBag';
 
@@ -55,6 +55,8 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
     opening: null as number | null,
   };
   let selfScroll = false;
+  /** the paragraph at the top of the view as last scrolled: a window of another width reflows the text under it */
+  let topParagraph: { chapterId: string; index: number } | null = null;
 
   const viewHeight = () => scroll.viewHeight || view.height;
   /** The chapter of the current content, as the Reader names it. */
@@ -90,6 +92,7 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
   }
 
   function resetScroll() {
+    topParagraph = null;
     scroll.offset = 0;
     scroll.boundaries = [];
     scroll.blockStart = 0;
@@ -163,7 +166,7 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
     const i = blockIndexAt(scroll.offset, scroll.boundaries);
     const chapterId = (i >= 0 ? blocks.value[i]?.chapterId : undefined) ?? fallbackChapter;
     const start = blockSpan(scroll.offset, scroll.boundaries, scroll.scrollHeight).start;
-    return { chapterId, page: pageInBlock(scroll.offset, start, viewHeight()) };
+    return { chapterId, page: placeInBlock(scroll.offset, start, viewHeight()) };
   }
 
   // ---- the ends
@@ -235,6 +238,7 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
       scroll.atBottom = false;
     }
     emit('progress-update', report.percent, title);
+    topParagraph = paragraphAtTop();
     const page = pageOfOffset(scroll.offset, scroll.viewHeight);
     if (page !== deps.currentPage.value) {
       deps.currentPage.value = page;
@@ -315,22 +319,49 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
     return out;
   }
 
-  /** The first paragraph wholly in view, or null. */
-  function visibleParagraph(): PageFirstLine | VisibleParagraph | null {
+  type Placed = ReturnType<typeof orderedParagraphs>[number];
+
+  /**
+   * The first paragraph whose rectangle passes `test`, with the view's rectangle; paragraphs
+   * grow down the list, so it is found by halving. Null when something cannot be measured.
+   */
+  function firstParagraph(test: (r: Rect, view: Rect) => boolean): { hit?: Placed; view: Rect } | null {
     const viewRect = getRect(scrollEl.value);
     if (!viewRect) return null;
     const list = orderedParagraphs();
-    // tops grow down the list, so the first paragraph starting inside the view is found by halving
     let lo = 0;
     let hi = list.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       const r = getRect(list[mid].el);
       if (!r) return null;
-      if (r.top >= viewRect.top) hi = mid;
+      if (test(r, viewRect)) hi = mid;
       else lo = mid + 1;
     }
-    const hit = list[lo];
+    return { hit: list[lo], view: viewRect };
+  }
+
+  /** The paragraph under the top edge of the view. */
+  function paragraphAtTop(): { chapterId: string; index: number } | null {
+    const hit = firstParagraph((r, v) => r.bottom > v.top)?.hit;
+    return hit ? { chapterId: hit.block.chapterId, index: hit.index } : null;
+  }
+
+  /** The window changed size: the paragraph that was at the top of the view goes back there. */
+  function windowResized() {
+    if (!ctx.vertical.value || !topParagraph) return;
+    const rect = paragraphRect(topParagraph.chapterId, topParagraph.index);
+    const viewRect = getRect(scrollEl.value);
+    const m = metrics();
+    if (!rect || !viewRect || !m) return;
+    scrollViewTo(m.scrollTop + (rect.top - viewRect.top));
+  }
+
+  /** The first paragraph wholly in view, or null. */
+  function visibleParagraph(): PageFirstLine | VisibleParagraph | null {
+    const found = firstParagraph((r, v) => r.top >= v.top);
+    if (!found) return null;
+    const { hit, view: viewRect } = found;
     const rect = hit && getRect(hit.el);
     if (!hit || !rect || rect.bottom > viewRect.bottom) return null;
     const entry = hit.block.arrContent[hit.index];
@@ -366,5 +397,6 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
     scrollToParagraphByIndex,
     visibleParagraph,
     registerParagraph,
+    windowResized,
   };
 }

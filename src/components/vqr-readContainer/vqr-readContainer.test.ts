@@ -229,6 +229,18 @@ describe('page turning', () => {
       expect(events(w, 'progress-update').at(-1)).toEqual([Math.round((page / pagesOf(2)) * 100)]);
   });
 
+  it('draws the page shown and its neighbours at once, and the other pages in the frames after', async () => {
+    const w = mountReader(2, { progress: 4 });
+    const drawn = () =>
+      w.findAll('[data-test="read-page"]').flatMap((p, i) => (p.find('.line').exists() ? [i + 1] : []));
+    expect(drawn()).toEqual([3, 4, 5]);
+    for (let i = 0; i < 40 && drawn().length < pagesOf(2); i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await flushPromises();
+    }
+    expect(drawn()).toHaveLength(pagesOf(2));
+  });
+
   it('any tap only closes the open menu bar', async () => {
     const w = mountReader(2, { progress: 2, tabvisible: true });
     await tap(w, 330);
@@ -404,7 +416,15 @@ describe('a locked chapter', () => {
   it('shows the preview in scrolling mode, and a long press there opens no menu', async () => {
     const w = mountReader(21, { isLock: true, initialOrientation: 'vertical' });
     const preview = w.get('[data-test="lock-preview"]');
-    expect(preview.text()).toBe(chapters.get(21)!.info.content.slice(0, 200));
+    const paragraphs = preview.findAll('.para');
+    expect(paragraphs.length, 'one element per line of the text').toBeGreaterThan(1);
+    expect(
+      paragraphs.every((p) => p.find('.indent').exists()),
+      'indented as the bought chapter',
+    ).toBe(true);
+    expect(paragraphs.map((p) => p.text().replace(/^\u3000{2}/, '')).join('\n')).toBe(
+      chapters.get(21)!.info.content.slice(0, 200),
+    );
     await preview.trigger('touchstart', { touches: [{ clientX: 100, clientY: 300 }] });
     vi.advanceTimersByTime(400);
     await flushPromises();
@@ -488,8 +508,21 @@ describe('scrolling mode', () => {
     await scrollTo(w, 1500);
     expect(events(w, 'pre-load')).toEqual([]);
     await scrollTo(w, 2200);
-    expect(readerCache.getReadingProgress(BOOK)).toMatchObject({ chapterId: '2', progress: 4 });
+    expect(readerCache.getReadingProgress(BOOK), 'the place inside the page, not its top').toMatchObject({
+      chapterId: '2',
+      progress: 4.143,
+    });
     expect(events(w, 'pre-load'), 'two view heights below the page it opened at').toEqual([['2']]);
+  });
+
+  it('reopens a place saved inside a page where it was, and pages at the page it is in', async () => {
+    const pages = mountReader(2, { progress: 2.62 });
+    await flushPromises();
+    expect(shownPage(pages)).toBe(2);
+    pages.unmount();
+    mountReader(2, { initialOrientation: 'vertical', progress: 2.62 });
+    await flushPromises();
+    expect(fakeScroll.scrolledTo).toContain(1.62 * 700);
   });
 
   it('asks for the preload two view heights below where the chapter was laid out', async () => {

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, useFakeBackend } from '../../platform/fakeBackend';
+import { resetEarlyReplies } from '../../core/earlyReplies';
 import { readerCache } from '../../core/ReaderCache';
 import type { HttpRequestOptions, HttpSuccess } from '../../platform/http';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
@@ -11,6 +12,7 @@ import {
   CHANNEL_RECOMMEND,
   useBookMarket,
 } from './useBookMarket';
+import { askHomeEarly } from './firstList';
 
 const NOW_S = 1_800_000_000;
 
@@ -75,6 +77,7 @@ const settle = async () => {
 };
 
 beforeEach(() => {
+  resetEarlyReplies();
   resetMemoryStorage();
   setActivePinia(createPinia());
   vi.useFakeTimers();
@@ -83,6 +86,24 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('home tab channels', () => {
+  it.each([
+    { name: 'takes the first list and hot row asked for at start', wait: 0, asked: 2 },
+    { name: 'asks afresh when the start asked too long ago', wait: 11_000, asked: 4 },
+  ])('$name', async ({ wait, asked }) => {
+    const server = listServer({ [CHANNEL_RECOMMEND]: 30 });
+    askHomeEarly();
+    await vi.advanceTimersByTimeAsync(wait);
+    const market = useBookMarket();
+    await market.startLoad();
+    await settle();
+    expect(server.fake.calls, 'list and hot row once each, or again').toHaveLength(asked);
+    expect(market.recommendList.value).toHaveLength(10);
+    expect(market.hotList.value).toHaveLength(3);
+    // the start's list is the channel's first page as any other: the next page follows it
+    await market.reachBottom();
+    expect(server.listCalls().at(-1)).toMatchObject({ bid: CHANNEL_RECOMMEND, page: 1 });
+  });
+
   it('drops a slow reply of a channel the user left: not shown, not stored, its order not kept', async () => {
     const server = listServer({ [CHANNEL_FEMALE]: 30, [CHANNEL_MALE]: 30 });
     const market = useBookMarket();

@@ -5,6 +5,7 @@ import type { BannerItem, NovelListItem } from '../../core/bookRecords';
 import { readerCache } from '../../core/ReaderCache';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../../platform/storage';
 import { apiTabRecommendedTop } from './api';
+import { takeFirstList, takeTop } from './firstList';
 import { memoisedShorten } from './introCut';
 
 export const CHANNEL_RECOMMEND = 10003;
@@ -99,7 +100,7 @@ export function useBookMarket() {
   function loadTop() {
     const stored = getStorageSync<BannerItem[]>('bannerList');
     bannerList.value = Array.isArray(stored) ? stored : [];
-    apiTabRecommendedTop().then(
+    (takeTop() ?? apiTabRecommendedTop()).then(
       (res) => {
         const data = (res.data ?? {}) as { hot_list?: unknown; banner_list?: unknown };
         if (Array.isArray(data.hot_list)) {
@@ -146,7 +147,11 @@ export function useBookMarket() {
     totalPages.value = 0;
     hasMore.value = false;
     if (nowSeconds() - randomNums[channel]! > RANDOM_NUM_LIFETIME_S) randomNums[channel] = 0;
-    const reply = replyData(await apiTabRecommendedBottom(channel, 0, PAGE_SIZE, randomNums[channel]));
+    const randomNum = randomNums[channel]!;
+    const reply = replyData(
+      await (takeFirstList(channel, randomNum, PAGE_SIZE) ??
+        apiTabRecommendedBottom(channel, 0, PAGE_SIZE, randomNum)),
+    );
     // a reply for a channel left meanwhile is neither shown, nor stored, nor its order kept
     if (!current(gen, channel)) return;
     randomNums[channel] = Number(reply.random_num) || 0;

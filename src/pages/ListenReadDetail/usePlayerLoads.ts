@@ -2,6 +2,7 @@
  * The player page's loads: a chapter's pages, its audio from listenPlay, and the start of
  * playback once the audio can play; the lock test runs with each.
  */
+import { takeListenEarly } from '../../audio/earlyListen';
 import type { ListenPlayData } from '../../audio/AudioPlayer';
 import { globalConfig } from '../../core/globalConfig';
 import { readStoredUser } from '../../core/stores/user';
@@ -81,7 +82,9 @@ export function usePlayerLoads(ctx: PlayerContext, hooks: PlayerLoadsHooks) {
   /** Asks listenPlay for the current chapter in the voice of the app. */
   async function fetchAudio(voiceId = globalConfig.voice): Promise<ListenPlayData> {
     try {
-      const reply = await deps.api.apiListenPlay(userId(), novelId.value, currentChapterId.value, voiceId, 1);
+      // the start may have asked for this chapter's audio already, while the page's code loaded
+      const reply = await (takeListenEarly(novelId.value, currentChapterId.value, voiceId) ??
+        deps.api.apiListenPlay(userId(), novelId.value, currentChapterId.value, voiceId, 1));
       return (reply.data ?? {}) as ListenPlayData;
     } catch (e) {
       if ((e as ApiFailure)?.code === NO_AUDIO_CODE) {

@@ -19,6 +19,7 @@ import { globalConfig } from '../../core/globalConfig';
 import { goBack, openRole } from '../../core/navigate';
 import { pageEngine } from '../../core/PageEngine';
 import { readerCache } from '../../core/ReaderCache';
+import { measureScreenMetrics } from '../../core/systemInfo';
 import { readStoredUser, useUserStore } from '../../core/stores/user';
 import { useToastStore } from '../../core/stores/toast';
 import { $emit, $off, $on } from '../../platform/events';
@@ -68,6 +69,7 @@ export function readerDeps(container: () => ReadContainerHandle | null): ReaderD
     writeUser: (user) => quietly(() => setStorageSync('userInfo', user)),
     // the page's own check shows no message
     checkUser: () => users.localUserInfo(''),
+    measureScreen: measureScreenMetrics,
     toast: (title, position = 'top') => toast.showToast({ title, position }),
     goBack: () => void goBack(),
     on: $on,

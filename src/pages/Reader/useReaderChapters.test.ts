@@ -74,6 +74,8 @@ interface Harness {
   checkUser: ReturnType<typeof vi.fn>;
   events: Map<string, ((...a: any[]) => void)[]>;
   setOrientation(o: Orientation): void;
+  /** the page size of the window and how often it was measured */
+  screen: { pageSize: string; measured: number };
 }
 
 function harness(): Harness {
@@ -82,6 +84,7 @@ function harness(): Harness {
   const toasts: string[] = [];
   const events = new Map<string, ((...a: any[]) => void)[]>();
   let orientation: Orientation = 'horizontal';
+  const screen = { pageSize: '750x1400', measured: 0 };
   const api = {
     apiCataListByChapterId: vi.fn<ReaderApis['apiCataListByChapterId']>(async () =>
       ok({ data: [row(1, false), row(2, false), row(3, true)], current_page: 0, total: 5 }),
@@ -117,6 +120,7 @@ function harness(): Harness {
         GetIsLockByChapterId: (novel, id) =>
           isLockedByCatalogueRow(cache.getChapterPayInfo(novel, id), getStorageSync<UserInfo>('userInfo')),
         findPageIndexByParagraph: (p) => (p === 4 ? 2 : -1),
+        screenPageSize: () => screen.pageSize,
       },
       cache,
       api,
@@ -127,6 +131,7 @@ function harness(): Harness {
       checkUser,
       toast: (t) => void toasts.push(t),
       goBack: wentBack,
+      measureScreen: () => screen.measured++,
       on: (name, fn) => events.set(name, [...(events.get(name) ?? []), fn]),
       off: (name, fn) =>
         events.set(
@@ -146,6 +151,7 @@ function harness(): Harness {
     wentBack,
     checkUser,
     events,
+    screen,
     setOrientation: (o) => {
       orientation = o;
     },
@@ -351,6 +357,49 @@ describe('moving between chapters', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(300);
     expect(h.container.setCurrentPageByProgress).toHaveBeenCalledWith(3);
+  });
+
+  describe('a window of another size', () => {
+    it('keeps pages that still fit it', async () => {
+      const h = harness();
+      await h.reader.open({ novel_id: String(NOVEL), chapter_id: '1' });
+      h.reader.onWindowResize();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(h.screen.measured).toBe(1);
+      expect(h.container.getCurrentPageFirstLine).not.toHaveBeenCalled();
+    });
+
+    it('cuts the pages again and returns to the paragraph read', async () => {
+      const h = harness();
+      await h.reader.open({ novel_id: String(NOVEL), chapter_id: '1' });
+      const shown = h.reader.content.value;
+      h.screen.pageSize = '750x900';
+      h.reader.onWindowResize();
+      await settle();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(h.reader.content.value, 'the chapter was handed over again').not.toBe(shown);
+      expect(h.container.setCurrentPageByProgress).toHaveBeenCalledWith(3);
+      // a second turn of the phone within the second, back to the first size
+      h.screen.pageSize = '750x1400';
+      h.reader.onWindowResize();
+      await vi.advanceTimersByTimeAsync(1300);
+      expect(h.container.getCurrentPageFirstLine).toHaveBeenCalledTimes(2);
+    });
+
+    it('leaves a scroll to reflow, and cuts the pages when the reader turns pages again', async () => {
+      const h = harness();
+      h.setOrientation('vertical');
+      await h.reader.open({ novel_id: String(NOVEL), chapter_id: '1' });
+      h.screen.pageSize = '750x900';
+      h.reader.onWindowResize();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(h.container.getCurrentPageFirstLine).not.toHaveBeenCalled();
+      h.setOrientation('horizontal');
+      h.reader.fitPages();
+      await settle();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(h.container.setCurrentPageByProgress).toHaveBeenCalledWith(3);
+    });
   });
 
   it('preloads the next chapter without showing it', async () => {

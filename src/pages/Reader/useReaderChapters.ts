@@ -46,6 +46,8 @@ export interface ReaderEngine {
   GetNovelInfoRemoteAsync(novelId: Id): Promise<NovelDetailLike | null>;
   GetIsLockByChapterId(novelId: Id, chapterId: Id): boolean;
   findPageIndexByParagraph(paragraphIndex: number): number;
+  /** the page size pages are cut for on the screen as it is now */
+  screenPageSize(): string;
 }
 
 /** What the page calls on the reading container. */
@@ -80,6 +82,8 @@ export interface ReaderDeps {
   checkUser: () => UserInfo | null;
   toast: (title: string, position?: 'top' | 'center') => void;
   goBack: () => void;
+  /** measures the screen again after the window changed size */
+  measureScreen: () => void;
   on: (name: string, fn: (...args: any[]) => void) => void;
   off: (name: string, fn: (...args: any[]) => void) => void;
 }
@@ -113,6 +117,9 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   /** why the opening chapter could not be shown: the page shows it with the way back */
   const openError = ref('');
 
+  /** the page size the shown chapter was cut for */
+  let cutFor = '';
+
   const timers = createTimerBag();
   let disposed = false;
   let listening = false;
@@ -141,6 +148,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
 
   /** Flags of a freshly shown chapter record, as at opening. */
   function takeChapter(data: ChapterPagesData) {
+    cutFor = deps.engine.screenPageSize();
     content.value = data;
     chapterId.value = data.info.id;
     bookTitle.value = data.info.title;
@@ -282,6 +290,21 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
 
   function onSizeChange() {
     sizeChange();
+  }
+
+  /**
+   * Pages cut for another window size run below the page or leave part of it blank: they are
+   * cut again, keeping the paragraph read. A scroll reflows by itself, so it waits for pages.
+   */
+  function fitPages() {
+    if (disposed || !content.value || orientation() !== 'horizontal') return;
+    if (deps.engine.screenPageSize() !== cutFor) sizeChange();
+  }
+
+  /** The window changed size (a phone turned, a split screen, a foldable opened). */
+  function onWindowResize() {
+    deps.measureScreen();
+    fitPages();
   }
 
   function onCheckLock() {
@@ -443,6 +466,8 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     selectChapter,
     onPreload,
     onSizeChange,
+    onWindowResize,
+    fitPages,
     onCheckLock,
     onProgressUpdate,
     closeMenuBar,

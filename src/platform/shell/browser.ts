@@ -23,7 +23,7 @@ import {
 } from './navigation';
 import { configureShell, findRoute, type RouteDef, type ShellConfig } from './routes';
 import { livePages, runHooks, shellState } from './stack';
-import { parsePageUrl } from './url';
+import { parsePageUrl, type PageUrl } from './url';
 import { appWidth, getSystemInfo, MAX_APP_WIDTH } from '../system';
 import { askPrivacyConsent } from '../privacy';
 
@@ -50,6 +50,15 @@ function hashUrl(): string | null {
 function startUrl(entryPage: string): string {
   const url = hashUrl();
   return url && findRoute(parsePageUrl(url).route) ? url : '/' + entryPage;
+}
+
+/**
+ * The page a start will open, known before the shell mounts, so its code and its first
+ * replies can be asked for while the storage loads.
+ */
+export function startPage(config: ShellConfig): PageUrl {
+  configureShell(config);
+  return parsePageUrl(startUrl(config.entryPage));
 }
 
 /** Lengths the styles read: rpx, the app's width, and the insets the system reports for this platform. */

@@ -82,6 +82,15 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\//, ''));
 }
 
+/** Starts loading a route's page code, so that opening it later does not wait for it. */
+export function preloadRoute(path: string): void {
+  findRoute(path)
+    ?.load()
+    .catch(() => {
+      // opening the page loads it again and shows the failure there
+    });
+}
+
 export function isTabRoute(path: string): boolean {
   return findRoute(path)?.tabIndex !== undefined;
 }

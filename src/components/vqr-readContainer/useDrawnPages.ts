@@ -1,0 +1,53 @@
+/**
+ * Which pages of the chapter are drawn. A chapter has some twenty pages of a few hundred cells
+ * each; drawn all at once they keep its text off the screen for a long moment. The page shown
+ * and its neighbours are drawn at once, the others a few a frame once the first has painted,
+ * nearest first, so every page is there by the time a reader turns to it.
+ */
+import { shallowRef, watch, type Ref } from 'vue';
+import { requestFrame } from '../../platform/frame';
+
+/** pages drawn at once on either side of the one shown */
+const NEAR = 1;
+/** pages drawn in each later frame */
+const PER_FRAME = 3;
+
+export function useDrawnPages(currentPage: Ref<number>, pages: Ref<readonly unknown[]>) {
+  const drawn = shallowRef<ReadonlySet<number>>(new Set());
+  let round = 0;
+
+  /** The page indexes by distance from the page shown. */
+  function byDistance(): number[] {
+    const at = currentPage.value - 1;
+    return pages.value.map((_p, i) => i).sort((a, b) => Math.abs(a - at) - Math.abs(b - at) || a - b);
+  }
+
+  function drawNear() {
+    const at = currentPage.value - 1;
+    const missing = byDistance().filter((i) => Math.abs(i - at) <= NEAR && !drawn.value.has(i));
+    if (missing.length) drawn.value = new Set([...drawn.value, ...missing]);
+  }
+
+  function fillLater(r: number) {
+    if (r !== round) return;
+    const rest = byDistance().filter((i) => !drawn.value.has(i));
+    if (rest.length === 0) return;
+    drawn.value = new Set([...drawn.value, ...rest.slice(0, PER_FRAME)]);
+    requestFrame(() => fillLater(r));
+  }
+
+  watch(
+    pages,
+    () => {
+      const r = ++round;
+      drawn.value = new Set();
+      drawNear();
+      // two frames: the first carries the page shown to the screen
+      requestFrame(() => requestFrame(() => fillLater(r)));
+    },
+    { immediate: true },
+  );
+  watch(currentPage, drawNear);
+
+  return { isDrawn: (index: number) => drawn.value.has(index) };
+}
