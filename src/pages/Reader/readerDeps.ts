@@ -42,7 +42,7 @@ import {
 } from './api';
 import type { BackPromptDeps } from './useBackPrompt';
 import type { useListenFollow } from './useListenFollow';
-import type { ReadContainerHandle, ReaderDeps } from './useReaderChapters';
+import type { ReadContainerHandle, ReaderDeps } from './readerChapterTypes';
 import { PLAYER_ROUTE, type ListenContainer, type ReaderListeningDeps } from './useReaderListening';
 import type { ReaderMenusDeps } from './useReaderMenus';
 import type { ReadingSessionDeps } from './useReadingSession';

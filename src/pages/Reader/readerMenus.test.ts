@@ -7,7 +7,7 @@ import type { ChapterPagesData } from '../../engine/pageTypes';
 import { parseReaderQuery, readerShareUrl } from './readerRoute';
 import { TODAY_READING_REWARD, useBackPrompt } from './useBackPrompt';
 import { FOLLOW_DEBOUNCE, useListenFollow, type FollowContainer } from './useListenFollow';
-import type { Orientation } from './useReaderChapters';
+import type { Orientation } from './readerChapterTypes';
 import { useReaderListening, type ReaderPlayer, UNLOCK_FIRST } from './useReaderListening';
 import { MODE_SCROLL_DELAY, SIZE_WAIT, useReaderMenus } from './useReaderMenus';
 import {

@@ -12,14 +12,8 @@ import {
   setStorageSync,
 } from '../../platform/storage';
 import { addressOfChapter, parseReaderQuery, startChapter } from './readerRoute';
-import {
-  CHAPTER_LOAD_FAILED,
-  NO_SUCH_NOVEL,
-  useReaderChapters,
-  type Orientation,
-  type ReadContainerHandle,
-  type ReaderApis,
-} from './useReaderChapters';
+import type { Orientation, ReadContainerHandle, ReaderApis } from './readerChapterTypes';
+import { CHAPTER_LOAD_FAILED, NO_SUCH_NOVEL, useReaderChapters } from './useReaderChapters';
 
 const NOVEL = 7;
 

@@ -5,88 +5,24 @@
  */
 import { createTimerBag } from '../../core/timerBag';
 import { ref, shallowRef } from 'vue';
-import type { CatalogueRow, ReaderCache } from '../../core/ReaderCache';
-import type { ApiResponse } from '../../core/request';
+import type { CatalogueRow } from '../../core/ReaderCache';
 import type { UserInfo } from '../../core/stores/user';
-import { throttle } from '../../core/utils';
-import type { ChapterInfo, ChapterPagesData, PageFirstLine } from '../../engine/pageTypes';
+import type { ChapterInfo, ChapterPagesData } from '../../engine/pageTypes';
 import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
 import { parseReaderQuery, startChapter, type ReaderRoute } from './readerRoute';
 import { replyMessage } from '../../core/replyMessage';
 import { useChapterPurchase } from '../../components/ChapterSalePopups/useChapterPurchase';
+import type { NovelDetailLike, Orientation, ReaderDeps } from './readerChapterTypes';
+import { useChapterMoves } from './useChapterMoves';
+import { useRelayout } from './useRelayout';
 
 type Id = string | number;
 
-export const MOVE_WAIT = 1000;
-export const SIZE_CHANGE_WAIT = 1000;
-export const PAGE_AFTER_RELAYOUT_DELAY = 300;
-export const SCROLL_AFTER_RELAYOUT_DELAY = 500;
 export const EMPTY_NOVEL_BACK_DELAY = 1500;
 export const BATCH_SIZE = 50;
 export const CHAPTER_LOAD_FAILED = '章节加载失败，请稍后重试';
 /** shown for an address without a novel, as the server says of one it does not have */
 export const NO_SUCH_NOVEL = '小说不存在';
-
-export type Orientation = 'horizontal' | 'vertical';
-
-/** The novel record the Reader reads; it only needs to know whether listening is offered. */
-export interface NovelDetailLike {
-  can_listen?: number | string;
-  [field: string]: unknown;
-}
-
-/** What the page needs of the shared page engine. */
-export interface ReaderEngine {
-  GetPagesDataRemoteAsync(
-    userId: Id,
-    novelId: Id,
-    chapterId: Id,
-    setCurrent: boolean,
-  ): Promise<ChapterPagesData | null>;
-  GetNovelInfoRemoteAsync(novelId: Id): Promise<NovelDetailLike | null>;
-  GetIsLockByChapterId(novelId: Id, chapterId: Id): boolean;
-  findPageIndexByParagraph(paragraphIndex: number): number;
-  /** the page size pages are cut for on the screen as it is now */
-  screenPageSize(): string;
-}
-
-/** What the page calls on the reading container. */
-export interface ReadContainerHandle {
-  getCurrentPageFirstLine(): Promise<(Partial<PageFirstLine> & { paragraphIndex?: number }) | null>;
-  setCurrentPageByProgress(page: number): void;
-  scrollToParagraphByIndex(index: number, programmatic?: boolean, immediate?: boolean): unknown;
-  hideCustomMenu(): void;
-  /** a requested chapter did not come: the container stops waiting for it */
-  chapterLoadFailed(): void;
-}
-
-export interface ReaderApis {
-  apiCataListByChapterId(userId: Id, chapterId: Id, limit: number): Promise<ApiResponse>;
-  apiSubsectionList(userId: Id, novelId: Id): Promise<ApiResponse<SubsectionData | null>>;
-  apiUnlockChapter(userId: Id, chapterId: Id, novelId: Id, isAutoNext: number): Promise<ApiResponse>;
-  apiSetBookCfg(userId: Id, novelId: Id, isAutoUnlock: number, closeAutoTip: number): Promise<ApiResponse>;
-  apiPageViews(userId: Id, novelId: Id, chapterId: Id, isFree: unknown): Promise<ApiResponse>;
-}
-
-export interface ReaderDeps {
-  engine: ReaderEngine;
-  cache: ReaderCache;
-  api: ReaderApis;
-  container: () => ReadContainerHandle | null;
-  /** the session's user id (`globalConfig.userId`) and whether a login is needed */
-  session: () => { userId: string; needLogin: boolean };
-  /** the stored user record, read afresh */
-  readUser: () => UserInfo | null;
-  writeUser: (user: UserInfo) => void;
-  /** the stored-user check of pages that need a user; null after it has logged out */
-  checkUser: () => UserInfo | null;
-  toast: (title: string, position?: 'top' | 'center') => void;
-  goBack: () => void;
-  /** measures the screen again after the window changed size */
-  measureScreen: () => void;
-  on: (name: string, fn: (...args: any[]) => void) => void;
-  off: (name: string, fn: (...args: any[]) => void) => void;
-}
 
 const isOne = (v: unknown) => Number(v) === 1;
 
@@ -117,9 +53,6 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   /** why the opening chapter could not be shown: the page shows it with the way back */
   const openError = ref('');
 
-  /** the page size the shown chapter was cut for */
-  let cutFor = '';
-
   const timers = createTimerBag();
   let disposed = false;
   let listening = false;
@@ -148,7 +81,7 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
 
   /** Flags of a freshly shown chapter record, as at opening. */
   function takeChapter(data: ChapterPagesData) {
-    cutFor = deps.engine.screenPageSize();
+    relayout.markCut();
     content.value = data;
     chapterId.value = data.info.id;
     bookTitle.value = data.info.title;
@@ -203,109 +136,25 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     return done;
   }
 
-  // every way of moving shares one window, so a burst of taps moves once now and once at its end
-  const move = throttle((action: () => unknown) => void action(), MOVE_WAIT);
-
-  function onLoadNextChapter(id: Id) {
-    move(() => {
-      deps.container()?.hideCustomMenu();
-      return loadChapter(id, false);
-    });
-  }
-
-  function backInScroll(id: Id) {
-    const remembered = jumpPrevChapterId.value;
-    return jumpTo(remembered > 0 ? remembered : id);
-  }
-
-  function onLoadPrevChapter(id: Id) {
-    move(() => {
-      deps.container()?.hideCustomMenu();
-      return orientation() === 'vertical' ? backInScroll(id) : loadChapter(id, false);
-    });
-  }
-
-  /** "下一章" of the menu bar. */
-  function nextChapter() {
-    move(() => {
-      deps.container()?.hideCustomMenu();
-      const next = Number(info()?.next_chapter_id);
-      if (next > 0) {
-        deps.cache.markChapterChange();
-        return loadChapter(next, true);
-      }
-      deps.toast(route.value.isCompleted ? '已完结：全书完' : '连载中：作者努力码字中');
-    });
-  }
-
-  /** "上一章" of the menu bar. */
-  function prevChapter() {
-    move(() => {
-      deps.container()?.hideCustomMenu();
-      const prev = Number(info()?.prev_chapter_id);
-      if (prev > 0) {
-        deps.cache.markChapterChange();
-        return orientation() === 'vertical' ? backInScroll(prev) : loadChapter(prev, true);
-      }
-      deps.toast('已经是第一章');
-    });
-  }
-
-  /** A chapter picked in the catalogue, the first paid chapter or an unlocked one. */
-  function selectChapter(id: Id, isJump = true) {
-    move(() => jumpTo(id, isJump));
-  }
-
-  function onPreload() {
-    const next = Number(info()?.next_chapter_id);
-    if (!(next > 0)) return;
-    deps.engine.GetPagesDataRemoteAsync(userId(), novelId(), next, false).catch(() => {
-      // only warms the cache; the move itself will try again
-    });
-  }
-
-  const sizeChange = throttle(async () => {
-    const container = deps.container();
-    let line: Awaited<ReturnType<ReadContainerHandle['getCurrentPageFirstLine']>> = null;
-    try {
-      line = (await container?.getCurrentPageFirstLine()) ?? null;
-    } catch {
-      line = null;
-    }
-    const paragraph = Number(line?.paragraphIndex) || 0;
-    const ok = await loadChapter(chapterId.value, false);
-    if (!ok) return;
-    if (orientation() === 'horizontal') {
-      timers.later(() => {
-        const index = deps.engine.findPageIndexByParagraph(paragraph);
-        if (index >= 0) deps.container()?.setCurrentPageByProgress(index + 1);
-      }, PAGE_AFTER_RELAYOUT_DELAY);
-    } else {
-      timers.later(
-        () => void deps.container()?.scrollToParagraphByIndex(paragraph, false, true),
-        SCROLL_AFTER_RELAYOUT_DELAY,
-      );
-    }
-  }, SIZE_CHANGE_WAIT);
-
-  function onSizeChange() {
-    sizeChange();
-  }
-
-  /**
-   * Pages cut for another window size run below the page or leave part of it blank: they are
-   * cut again, keeping the paragraph read. A scroll reflows by itself, so it waits for pages.
-   */
-  function fitPages() {
-    if (disposed || !content.value || orientation() !== 'horizontal') return;
-    if (deps.engine.screenPageSize() !== cutFor) sizeChange();
-  }
-
-  /** The window changed size (a phone turned, a split screen, a foldable opened). */
-  function onWindowResize() {
-    deps.measureScreen();
-    fitPages();
-  }
+  const moves = useChapterMoves({
+    deps,
+    orientation,
+    route,
+    info,
+    userId,
+    novelId,
+    loadChapter,
+    jumpTo,
+    jumpPrevChapterId,
+  });
+  const relayout = useRelayout({
+    deps,
+    orientation,
+    timers,
+    chapterId,
+    loadChapter,
+    hasChapter: () => !disposed && Boolean(content.value),
+  });
 
   function onCheckLock() {
     isLock.value = deps.engine.GetIsLockByChapterId(novelId(), chapterId.value);
@@ -421,8 +270,8 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
 
   function dispose() {
     disposed = true;
-    move.cancel();
-    sizeChange.cancel();
+    moves.cancel();
+    relayout.cancel();
     timers.clearAll();
     if (listening) {
       deps.off('bookSubSuccess', onBookSubSuccess);
@@ -459,15 +308,15 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
     dispose,
     loadChapter,
     jumpTo,
-    onLoadNextChapter,
-    onLoadPrevChapter,
-    nextChapter,
-    prevChapter,
-    selectChapter,
-    onPreload,
-    onSizeChange,
-    onWindowResize,
-    fitPages,
+    onLoadNextChapter: moves.onLoadNextChapter,
+    onLoadPrevChapter: moves.onLoadPrevChapter,
+    nextChapter: moves.nextChapter,
+    prevChapter: moves.prevChapter,
+    selectChapter: moves.selectChapter,
+    onPreload: moves.onPreload,
+    onSizeChange: relayout.onSizeChange,
+    onWindowResize: relayout.onWindowResize,
+    fitPages: relayout.fitPages,
     onCheckLock,
     onProgressUpdate,
     closeMenuBar,

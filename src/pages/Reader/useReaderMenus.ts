@@ -8,7 +8,7 @@ import type { ApiResponse } from '../../core/request';
 import { FONT_SIZES } from '../../engine/sizePresets';
 import { throttle } from '../../core/utils';
 import type { ChapterPagesData } from '../../engine/pageTypes';
-import type { Orientation } from './useReaderChapters';
+import type { Orientation } from './readerChapterTypes';
 
 type Id = string | number;
 
