@@ -96,6 +96,10 @@ export function useCheckout(deps: SaleDeps, description: CloudPayOrder['descript
     void navigateTo(ACCOUNT_PAGE);
   }
 
+  function guestCancel() {
+    guestOpen.value = false;
+  }
+
   /** "直接购买": the dialog closes and the panel goes on without the guest test. */
   function guestBuy(go: () => void) {
     guestOpen.value = false;
@@ -170,6 +174,7 @@ export function useCheckout(deps: SaleDeps, description: CloudPayOrder['descript
     userMayPay,
     guestBind,
     guestBuy,
+    guestCancel,
     pay,
     payByProvider,
     payByApple,

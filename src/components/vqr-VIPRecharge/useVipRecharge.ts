@@ -3,6 +3,7 @@ import { inject, reactive, ref } from 'vue';
 import { globalConfig } from '../../core/globalConfig';
 import { useUserStore } from '../../core/stores/user';
 import { useCheckout, type SaleDeps } from '../../payment/checkout';
+import { keptOffer, keptReply } from '../../payment/keptReply';
 import { renewCycle, skuPrice } from '../../payment/conversions';
 import { payWithProvider, useAgreementGate, type PayOutcome } from '../../payment/sale';
 import { toastTop } from '../../payment/toast';
@@ -16,7 +17,6 @@ import {
 } from '../../payment/types';
 import { $emit } from '../../platform/events';
 import { PAGE_KEY, onHide, onShow } from '../../platform/shell/hooks';
-import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { hideLoading, showLoading } from '../../platform/ui';
 
 export interface VipRechargeEvents {
@@ -34,10 +34,11 @@ export function useVipRecharge(deps: SaleDeps, emit: VipRechargeEvents) {
   const benefits = ref<VipBenefit[]>([]);
   const balance = ref(0);
   const flags = reactive({ bubble: false });
-  const { gate, onTick, tipsNext, tipsCancel } = useAgreementGate((ticked) => {
+  const agreement = useAgreementGate((ticked) => {
     flags.bubble = false;
     emit.GetRadioStatus(ticked);
   });
+  const { gate } = agreement;
   const userStore = useUserStore();
 
   function selectPackage(sku: VipSku) {
@@ -54,36 +55,23 @@ export function useVipRecharge(deps: SaleDeps, emit: VipRechargeEvents) {
     balance.value = Number(info.user_info?.score ?? 0);
   }
 
-  async function loadOffer() {
-    const stored = getStorageSync<VipInfo>('vipinfo2');
-    if (stored && Array.isArray(stored.sku_list) && !offer.value) applyOffer(stored);
-    try {
-      const res = await deps.api.apiVipInfo(globalConfig.userId, 2);
-      if (res?.data && Array.isArray(res.data.sku_list)) {
-        setStorageSync('vipinfo2', res.data);
-        applyOffer(res.data);
-      }
-    } catch {
-      // the stored offer stays on screen
-    }
-  }
+  const keptVipOffer = keptOffer(deps, 2, 'vipinfo2', applyOffer);
+  const keptBenefits = keptReply(
+    'VipBenefitList',
+    (list): list is VipBenefit[] => Array.isArray(list),
+    async () => (await deps.api.apiVipBenefitList())?.data,
+    (list) => (benefits.value = list),
+  );
 
-  async function loadBenefits() {
-    const stored = getStorageSync<VipBenefit[]>('VipBenefitList');
-    if (Array.isArray(stored)) benefits.value = stored;
-    try {
-      const res = await deps.api.apiVipBenefitList();
-      if (Array.isArray(res.data)) {
-        benefits.value = res.data;
-        setStorageSync('VipBenefitList', res.data);
-      }
-    } catch {
-      // the stored list stays
-    }
+  /** A reload keeps the offer on screen until the server's arrives. */
+  async function loadOffer() {
+    if (!offer.value) keptVipOffer.showStored();
+    await keptVipOffer.refresh();
   }
 
   async function setup() {
-    await loadBenefits();
+    keptBenefits.showStored();
+    await keptBenefits.refresh();
     await loadOffer();
   }
   // set-up loads the offer for the first showing; a page shown again after being covered reloads it
@@ -213,19 +201,15 @@ export function useVipRecharge(deps: SaleDeps, emit: VipRechargeEvents) {
     benefits,
     balance,
     flags,
-    gate,
-    cloudOrder: checkout.cloudOrder,
     busy,
-    guestOpen: checkout.guestOpen,
     setup,
-    loadOffer,
     selectPackage,
-    onTick,
-    tipsNext,
-    tipsCancel,
     startPayment,
-    guestBind: checkout.guestBind,
-    guestBuy,
     restore,
+    ...agreement,
+    guestOpen: checkout.guestOpen,
+    guestBind: checkout.guestBind,
+    guestCancel: checkout.guestCancel,
+    guestBuy,
   };
 }

@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import VqrVIPRecharge from './vqr-VIPRecharge.vue';
-import { reply, useFakeBackend } from '../../platform/fakeBackend';
-import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
-import { useToastStore } from '../../core/stores/toast';
-import { $on, resetEvents } from '../../platform/events';
+import { consentAndTick, mountPanel, salePanelPerTest, toast } from '../salePanelTesting';
+import { reply } from '../../platform/fakeBackend';
+import { $on } from '../../platform/events';
 import { PAGE_KEY } from '../../platform/shell/hooks';
 import { createEntry, runHooks } from '../../platform/shell/stack';
 import { setCloudPayBackend } from '../../platform/pay/cloudPay';
-import { setPaymentBackend } from '../../platform/pay/payment';
-import { resetMemoryStorage, setStorageSync } from '../../platform/storage';
-import { setSystemInfo } from '../../platform/system';
-import { resetUi } from '../../platform/ui';
+import { setStorageSync } from '../../platform/storage';
 
 vi.mock('../../platform/shell/navigation', () => ({ navigateTo: vi.fn(async () => {}) }));
 
@@ -38,73 +33,42 @@ const OFFER = {
   vip_tip: { save_money: 15 },
 };
 
-let backend: ReturnType<typeof useFakeBackend>;
 let userInfoFails = false;
 let offer: Record<string, unknown> = OFFER;
-const sent = (p: string) => backend.calls.filter((c) => c.url.includes(p));
-const toast = () => useToastStore().toastConfig.message;
+const { sent } = salePanelPerTest((o) => {
+  const path = new URL(o.url, 'http://x').pathname;
+  if (path === '/api/app/common/vipInfo') return reply({ code: 0, data: offer });
+  if (path === '/api/app/setting/vipBenefitList')
+    return reply({ code: 0, data: [{ name: '免费读', desc: 'VIP书库' }] });
+  if (path === '/api/app/setting/userInfo')
+    return reply(userInfoFails ? { code: 500, msg: 'x' } : { code: 0, data: { user_id: 'u1', is_vip: 1 } });
+  if (path.endsWith('Order') || path === '/api/app/wechat/pay')
+    return reply({
+      code: 0,
+      data: {
+        requestPayment_params: { out_trade_no: '5' },
+        orderString: 'out_trade_no=5',
+        out_trade_no: '5',
+      },
+    });
+  return reply({ code: 0, data: null });
+});
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setActivePinia(createPinia());
-  resetMemoryStorage();
-  resetGlobalConfig();
-  resetUi();
-  resetEvents();
-  setStorageSync('userInfo', { user_id: 'u1', id: 1, phone: '139' });
-  globalConfig.userId = 'u1';
-  globalConfig.NeedLogin = false;
   userInfoFails = false;
   offer = OFFER;
-  backend = useFakeBackend((o) => {
-    const path = new URL(o.url, 'http://x').pathname;
-    if (path === '/api/app/common/vipInfo') return reply({ code: 0, data: offer });
-    if (path === '/api/app/setting/vipBenefitList')
-      return reply({ code: 0, data: [{ name: '免费读', desc: 'VIP书库' }] });
-    if (path === '/api/app/setting/userInfo')
-      return reply(userInfoFails ? { code: 500, msg: 'x' } : { code: 0, data: { user_id: 'u1', is_vip: 1 } });
-    if (path.endsWith('Order') || path === '/api/app/wechat/pay')
-      return reply({
-        code: 0,
-        data: {
-          requestPayment_params: { out_trade_no: '5' },
-          orderString: 'out_trade_no=5',
-          out_trade_no: '5',
-        },
-      });
-    return reply({ code: 0, data: null });
-  });
-  setPaymentBackend({ available: () => true, pay: async () => {} });
-  setCloudPayBackend({ createOrder: async () => ({ errCode: 0 }) });
-  setSystemInfo({ platform: 'android' });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setPaymentBackend(null);
-  setCloudPayBackend(null);
-  setSystemInfo(null);
 });
 
-async function mountPanel() {
-  const w = mount(VqrVIPRecharge, { props: { inpage: true } });
-  await flushPromises();
-  return w;
-}
-
-async function consentAndTick(w: Awaited<ReturnType<typeof mountPanel>>) {
-  await w.find('[data-test="vip-agree"]').trigger('click');
-  await w.find('[data-test="tips-next"]').trigger('click');
-  await w.find('[data-test="vip-agree"]').trigger('click');
-}
+const mountVip = () => mountPanel(VqrVIPRecharge, { inpage: true });
 
 describe('the VIP panel', () => {
   it('an auto-renewing package moves Alipay to WeChat and orders a contract with its renew_cycle', async () => {
-    const w = await mountPanel();
+    const w = await mountVip();
     await w.find('[data-test="channel-alipay"]').trigger('click');
     await w.find('[data-sku="204"]').trigger('click');
     expect(w.find('[data-test="channel-alipay"]').exists()).toBe(false);
     expect(w.find('[data-test="channel-wechat"]').classes()).toContain('active');
-    await consentAndTick(w);
+    await consentAndTick(w, 'vip-agree');
     await w.find('[data-test="vip-pay"]').trigger('click');
     await flushPromises();
     expect(sent('/api/app/wxpay/createAutoRenewOrder')[0]!.data).toMatchObject({
@@ -118,7 +82,7 @@ describe('the VIP panel', () => {
   });
 
   it('a first-purchase package shows and charges price_first, with the struck price and its badge', async () => {
-    const w = await mountPanel();
+    const w = await mountVip();
     const card = w.find('[data-sku="201"]');
     expect(card.findAll('[data-ui="dollar"]').map((d) => d.text())).toEqual(['¥ 15', '¥ 25']);
     expect(card.find('.corner').classes()).toContain('red');
@@ -127,11 +91,11 @@ describe('the VIP panel', () => {
   });
 
   it('paying unticked: the toast and the saving bubble; ticking after consent closes it', async () => {
-    const w = await mountPanel();
+    const w = await mountVip();
     await w.find('[data-test="vip-pay"]').trigger('click');
     expect(toast()).toBe('请阅读并选择协议');
     expect(w.find('[data-test="saving-bubble"]').exists()).toBe(true);
-    await consentAndTick(w);
+    await consentAndTick(w, 'vip-agree');
     expect(w.find('[data-test="saving-bubble"]').exists()).toBe(false);
     expect(w.emitted('GetRadioStatus')).toEqual([[true]]);
   });
@@ -140,14 +104,14 @@ describe('the VIP panel', () => {
     setStorageSync('userInfo', { user_id: 'guest_9', id: 9, phone: '' });
     const cloudOrders = vi.fn(async () => ({ errCode: 0 }));
     setCloudPayBackend({ createOrder: cloudOrders });
-    const w = await mountPanel();
+    const w = await mountVip();
     await w.find('[data-test="vip-pay"]').trigger('click');
     await w.find('[data-test="guest-buy"]').trigger('click');
     expect(toast()).toBe('请阅读并选择协议');
     expect(w.find('[data-test="saving-bubble"]').exists()).toBe(true);
     expect(sent('/api/app/wechat/pay')).toHaveLength(0);
 
-    await consentAndTick(w);
+    await consentAndTick(w, 'vip-agree');
     await w.find('[data-test="vip-pay"]').trigger('click');
     await w.find('[data-test="guest-buy"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1500);
@@ -160,8 +124,8 @@ describe('the VIP panel', () => {
     userInfoFails = true;
     const refreshed = vi.fn();
     $on('refreshUserInfo', refreshed);
-    const w = await mountPanel();
-    await consentAndTick(w);
+    const w = await mountVip();
+    await consentAndTick(w, 'vip-agree');
     await w.find('[data-test="vip-pay"]').trigger('click');
     await flushPromises();
     expect(toast()).not.toBe('VIP充值成功');
@@ -174,7 +138,7 @@ describe('the VIP panel', () => {
 
   it('a VIP sees the renewal line whatever the offer says', async () => {
     offer = { ...OFFER, user_info: { is_vip: 1 } };
-    const w = await mountPanel();
+    const w = await mountVip();
     expect(w.find('[data-test="saving"]').text()).toContain('续费每天低至0.46 元');
   });
 

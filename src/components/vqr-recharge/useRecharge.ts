@@ -2,6 +2,7 @@
 import { inject, reactive, ref } from 'vue';
 import { globalConfig } from '../../core/globalConfig';
 import { useCheckout, type SaleDeps } from '../../payment/checkout';
+import { keptOffer, keptReply } from '../../payment/keptReply';
 import { skuPrice } from '../../payment/conversions';
 import { useAgreementGate, type PayOutcome } from '../../payment/sale';
 import { toastTop } from '../../payment/toast';
@@ -40,10 +41,11 @@ export function useRecharge(deps: SaleDeps, isminepage: () => boolean, emit: Rec
   const payingSku = ref<VipSku | null>(null);
   const sel = reactive({ price: 0, coins: 0, bonus: 0, total: 0, rate: 0 });
   const customAmount = ref(10);
-  const { gate, onTick, tipsNext, tipsCancel } = useAgreementGate((ticked) => {
+  const agreement = useAgreementGate((ticked) => {
     flags.hint = false;
     emit.GetRadioStatus(ticked);
   });
+  const { gate } = agreement;
   const flags = reactive({
     hint: false,
     paySheet: false,
@@ -76,38 +78,21 @@ export function useRecharge(deps: SaleDeps, isminepage: () => boolean, emit: Rec
     }
   }
 
-  async function loadOffer() {
-    try {
-      const res = await deps.api.apiVipInfo(globalConfig.userId, 1);
-      if (res?.data && Array.isArray(res.data.sku_list)) {
-        setStorageSync('vipinfo', res.data);
-        applyOffer(res.data);
-      }
-    } catch {
-      // a failed reload leaves what is shown
-    }
-  }
+  const keptCoinOffer = keptOffer(deps, 1, 'vipinfo', applyOffer);
+  const keptRules = keptReply(
+    'buyRuleScore',
+    (raw): raw is string => typeof raw === 'string',
+    async () => (await deps.api.apiAgreementList(14))?.data?.context,
+    (raw) => (ruleHtml.value = agreementMarkup(raw)),
+  );
+  const loadOffer = keptCoinOffer.refresh;
 
-  async function loadRules() {
-    const stored = getStorageSync<string>('buyRuleScore');
-    if (stored) ruleHtml.value = agreementMarkup(stored);
-    try {
-      const res = await deps.api.apiAgreementList(14);
-      const context = res?.data?.context;
-      if (typeof context === 'string') {
-        ruleHtml.value = agreementMarkup(context);
-        setStorageSync('buyRuleScore', context);
-      }
-    } catch {
-      // the stored rules, or none, stay
-    }
-  }
-
+  /** The offer, then the rules: each kept copy at once, then the server's. */
   async function setup() {
-    const stored = getStorageSync<VipInfo>('vipinfo');
-    if (stored && Array.isArray(stored.sku_list)) applyOffer(stored);
+    keptCoinOffer.showStored();
     await loadOffer();
-    await loadRules();
+    keptRules.showStored();
+    await keptRules.refresh();
   }
 
   const readSuccessScore = () => {
@@ -234,24 +219,20 @@ export function useRecharge(deps: SaleDeps, isminepage: () => boolean, emit: Rec
     customAmount,
     channel,
     flags,
-    gate,
     successScore,
     ruleHtml,
-    cloudOrder: checkout.cloudOrder,
     busy,
-    guestOpen: checkout.guestOpen,
     setup,
-    loadOffer,
     selectPackage,
     onCustomInput,
     confirmCustom,
-    onTick,
-    tipsNext,
-    tipsCancel,
     startPayment,
-    guestBind: checkout.guestBind,
-    guestBuy,
     closeSuccess,
     dispose,
+    ...agreement,
+    guestOpen: checkout.guestOpen,
+    guestBind: checkout.guestBind,
+    guestCancel: checkout.guestCancel,
+    guestBuy,
   };
 }

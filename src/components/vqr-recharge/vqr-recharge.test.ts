@@ -1,23 +1,19 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import VqrRecharge from './vqr-recharge.vue';
 import { clampCustomAmount } from './useRecharge';
-import { reply, useFakeBackend } from '../../platform/fakeBackend';
-import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
-import { useToastStore } from '../../core/stores/toast';
+import { consentAndTick, mountPanel, PANEL_USER, salePanelPerTest, toast } from '../salePanelTesting';
+import { reply } from '../../platform/fakeBackend';
 import type { HttpRequestOptions } from '../../platform/http';
 import { setCloudPayBackend } from '../../platform/pay/cloudPay';
 import { setIapPlugin } from '../../platform/pay/iap';
-import { setPaymentBackend } from '../../platform/pay/payment';
-import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
+import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { setSystemInfo } from '../../platform/system';
-import { answerModal, resetUi, uiState } from '../../platform/ui';
+import { answerModal, uiState } from '../../platform/ui';
 
 vi.mock('../../platform/shell/navigation', () => ({ navigateTo: vi.fn(async () => {}) }));
 
-const USER = { user_id: 'u1', id: 1, session_token: 't', phone: '13900000000', score: 0 };
 const OFFER = {
   sku_list: [
     {
@@ -50,8 +46,11 @@ const OFFER = {
 
 type Route = (opts: HttpRequestOptions) => unknown;
 let routes: Record<string, Route>;
-let backend: ReturnType<typeof useFakeBackend>;
-const paid = vi.fn(async () => {});
+const { paid, sent } = salePanelPerTest((opts) => {
+  const path = new URL(opts.url, 'http://x').pathname;
+  // no agreement texts on this server: the rules box stays empty
+  return reply(routes[path]?.(opts) ?? { code: 404, msg: 'not found' });
+});
 
 function answerWith(overrides: Record<string, Route> = {}) {
   routes = {
@@ -61,57 +60,14 @@ function answerWith(overrides: Record<string, Route> = {}) {
       data: { requestPayment_params: { out_trade_no: '123' }, out_trade_no: '123' },
     }),
     '/api/app/pay/paySuccessBiz': () => ({ code: 0, data: null }),
-    '/api/app/setting/userInfo': () => ({ code: 0, data: { ...USER, score: 3305 } }),
+    '/api/app/setting/userInfo': () => ({ code: 0, data: { ...PANEL_USER, score: 3305 } }),
     ...overrides,
   };
-  backend.answer((opts) => {
-    const path = new URL(opts.url, 'http://x').pathname;
-    // no agreement texts on this server: the rules box stays empty
-    return reply(routes[path]?.(opts) ?? { code: 404, msg: 'not found' });
-  });
 }
 
-const sent = (path: string) => backend.calls.filter((c) => c.url.includes(path));
+const mountCoins = (props: Record<string, unknown> = { isminepage: false }) => mountPanel(VqrRecharge, props);
 
-async function mountPanel(props: Record<string, unknown> = { isminepage: false }) {
-  const w = mount(VqrRecharge, { props, attachTo: document.body });
-  await flushPromises();
-  return w;
-}
-
-async function consentAndTick(w: Awaited<ReturnType<typeof mountPanel>>) {
-  await w.find('[data-test="agree"]').trigger('click');
-  await w.find('[data-test="tips-next"]').trigger('click');
-  await w.find('[data-test="agree"]').trigger('click');
-}
-
-const toast = () => useToastStore().toastConfig.message;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  setActivePinia(createPinia());
-  resetMemoryStorage();
-  resetGlobalConfig();
-  resetUi();
-  setStorageSync('userInfo', USER);
-  globalConfig.userId = 'u1';
-  globalConfig.NeedLogin = false;
-  backend = useFakeBackend();
-  answerWith();
-  paid.mockReset().mockResolvedValue(undefined);
-  setPaymentBackend({ available: () => true, pay: paid });
-  setCloudPayBackend({ createOrder: async () => ({ errCode: 0 }) });
-  setSystemInfo({ platform: 'android' });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setPaymentBackend(null);
-  setCloudPayBackend(null);
-  setIapPlugin(null);
-  setSystemInfo(null);
-  document.body.innerHTML = '';
-});
+beforeEach(() => answerWith());
 
 describe('the custom amount', () => {
   it.each([
@@ -125,7 +81,7 @@ describe('the custom amount', () => {
   ])('"%s" gives %d', (text, amount) => expect(clampCustomAmount(text)).toBe(amount));
 
   it('orders the clamped amount and shows amount × rate coins in the success dialog', async () => {
-    const w = await mountPanel();
+    const w = await mountCoins();
     await consentAndTick(w);
     await w.find('[data-sku="106"]').trigger('click');
     const input = w.find('[data-test="custom-input"]');
@@ -142,7 +98,7 @@ describe('the custom amount', () => {
 
 describe('paying', () => {
   it('asks in order: consent, tick, login, guest', async () => {
-    const w = await mountPanel();
+    const w = await mountCoins();
     const pay = () => w.find('[data-test="pay"]').trigger('click');
     await pay();
     expect(w.find('[data-ui="recharge-tips"]').exists(), 'no consent: the notice').toBe(true);
@@ -155,14 +111,14 @@ describe('paying', () => {
     setStorageSync('userInfo', null);
     await pay();
     expect(toast()).toBe('您需要登录后充值');
-    setStorageSync('userInfo', { ...USER, user_id: 'guest_9', phone: '' });
+    setStorageSync('userInfo', { ...PANEL_USER, user_id: 'guest_9', phone: '' });
     await pay();
     expect(w.find('[data-test="guest-dialog"]').exists()).toBe(true);
     expect(getStorageSync('rechargeSuccessScore')).toBe(3300);
-    expect(
-      backend.calls.some((c) => c.url.includes('/wechat/pay')),
-      'no order yet',
-    ).toBe(false);
+    expect(sent('/wechat/pay'), 'no order yet').toHaveLength(0);
+    await w.find('[data-test="guest-cancel"]').trigger('click');
+    expect(w.find('[data-test="guest-dialog"]').exists(), '"取消" closes the dialog').toBe(false);
+    await pay();
     // buying as a guest pays without a cloud record
     const cloud = vi.fn(async () => ({ errCode: 0 }));
     setCloudPayBackend({ createOrder: cloud });
@@ -176,7 +132,7 @@ describe('paying', () => {
   it('a paid order: cloud record "U-" + number, delivery, the new balance, PaySuccess after "我知道了"', async () => {
     const cloud = vi.fn(async (_o: Record<string, unknown>) => ({ errCode: 0 }));
     setCloudPayBackend({ createOrder: cloud });
-    const w = await mountPanel();
+    const w = await mountCoins();
     await consentAndTick(w);
     await w.find('[data-test="pay"]').trigger('click');
     await flushPromises();
@@ -203,7 +159,7 @@ describe('paying', () => {
       '/api/app/pay/paySuccessBiz': () =>
         fails-- > 0 ? { code: 500, msg: 'busy' } : { code: 0, data: null },
     });
-    const w = await mountPanel();
+    const w = await mountCoins();
     await consentAndTick(w);
     await w.find('[data-test="pay"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1500);
@@ -217,7 +173,7 @@ describe('paying', () => {
 
   it('giving up the retry ends in PayFail, never in success', async () => {
     answerWith({ '/api/app/pay/paySuccessBiz': () => ({ code: 500, msg: 'busy' }) });
-    const w = await mountPanel();
+    const w = await mountCoins();
     await consentAndTick(w);
     await w.find('[data-test="pay"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1500);
@@ -228,7 +184,7 @@ describe('paying', () => {
   });
 
   it('one payment at a time: the pay sheet shown again during the wait starts nothing', async () => {
-    const w = await mountPanel({ isminepage: true });
+    const w = await mountCoins({ isminepage: true });
     await consentAndTick(w);
     await w.find('[data-test="pay"]').trigger('click');
     await flushPromises();
@@ -243,7 +199,7 @@ describe('paying', () => {
 
   it('a cancelled payment toasts "用户取消支付" and tells the host 1 s later', async () => {
     paid.mockRejectedValue({ errMsg: 'requestPayment:fail cancel' });
-    const w = await mountPanel();
+    const w = await mountCoins();
     await consentAndTick(w);
     await w.find('[data-test="pay"]').trigger('click');
     await flushPromises();
@@ -266,7 +222,7 @@ describe('paying', () => {
       iapEndConnection: () => {},
       iapDisable: () => {},
     });
-    const w = await mountPanel();
+    const w = await mountCoins();
     expect(w.find('[data-test="channels"]').exists()).toBe(false);
     await consentAndTick(w);
     await w.find('[data-test="pay"]').trigger('click');
