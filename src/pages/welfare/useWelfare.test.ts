@@ -60,6 +60,8 @@ describe('useWelfare: the combined load', () => {
 describe('useWelfare: make-up', () => {
   it.each([
     { vipTime: '2026-12-29 10:00:00', popup: 'makeUp' },
+    // 15:00 in Beijing is already past at 10:00 UTC (18:00 there): the ordinary price
+    { vipTime: '2026-12-30 15:00:00', popup: 'makeUp' },
     { vipTime: '2027-01-30 10:00:00', popup: 'makeUpVip' },
   ] as const)('vip_time $vipTime opens $popup', async ({ vipTime, popup }) => {
     server();
