@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { onTop, readingArea, readPages, startLoggedIn } from './support';
+import { loginByPhone, onTop, readingArea, readPages, startLoggedIn } from './support';
 
 const seconds = (clock: string) => {
   const [m, s] = clock.split(':').map(Number);
@@ -177,10 +177,8 @@ test("the player's title bar shares the book and leads to the report centre; its
   await expect(page).toHaveURL(/ReportCenter/);
 });
 
-test('the floating player leaves room at the end of a page, so its last controls scroll clear of it', async ({
-  page,
-}) => {
-  await startLoggedIn(page, '13900000035');
+/** Plays a chapter on the player page and goes back: the floating player shows over the page below. */
+async function floatingPlayer(page: Page) {
   await page.evaluate(
     () => (location.hash = '#/pages/ListenReadDetail/ListenReadDetail?novel_id=10001&chapter_id=1'),
   );
@@ -188,6 +186,14 @@ test('the floating player leaves room at the end of a page, so its last controls
   await onTop(page, '[data-test="player-back"]').click();
   const pill = onTop(page, '[data-test="floating-player"]');
   await expect(pill).toBeVisible();
+  return pill;
+}
+
+test('the floating player leaves room at the end of a page, so its last controls scroll clear of it', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000035');
+  const pill = await floatingPlayer(page);
 
   /** Scrolls every scroller of the page on top to its end; true when no `target` then lies under the pill. */
   const clearAtEnd = async (target: string) => {
@@ -225,4 +231,20 @@ test('the floating player leaves room at the end of a page, so its last controls
   await onTop(page, '[data-test="choose-assistant"]').click();
   await expect(onTop(page, '[data-test="role-card"]').first()).toBeVisible();
   expect(await clearAtEnd('.grid > *'), 'the role cards').toBe(true);
+});
+
+test('on iOS the floating player sits above the tab bar and the bottom safe area', async ({ page }) => {
+  await page.goto('/?platform=ios');
+  await loginByPhone(page, '13900000036');
+  const pill = await floatingPlayer(page);
+
+  const box = (await pill.boundingBox())!;
+  const bar = (await page.locator('.tab-bar').boundingBox())!;
+  expect(box.y + box.height, 'the pill ends above the tab bar').toBeLessThanOrEqual(bar.y);
+
+  // a page without the tab bar: the pill stays clear of the home indicator's 34 px
+  await page.evaluate(() => (location.hash = '#/pages/search/search'));
+  await expect(pill).toBeVisible();
+  const alone = (await pill.boundingBox())!;
+  expect(alone.y + alone.height).toBeLessThanOrEqual(page.viewportSize()!.height - 34);
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isVipTime, serviceDayText } from './welfare';
 
 describe('membership from vip_time', () => {
-  const now = new Date(2026, 11, 30, 12, 0, 0).getTime();
+  const now = Date.parse('2026-12-30T12:00:00+08:00');
   it.each([
     { vipTime: '2026-12-30 12:00:01', vip: true },
     { vipTime: '2026-12-30 12:00:00', vip: false },
@@ -15,12 +15,19 @@ describe('membership from vip_time', () => {
     expect(isVipTime(vipTime, now)).toBe(vip);
   });
 
-  it("is read as the phone's local time, whatever Date.parse makes of the text", () => {
-    // engines differ on "YYYY-MM-DD HH:mm:ss"; a future time an hour ahead stays ahead
-    const inAnHour = new Date(now + 3_600_000);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const text = `${inAnHour.getFullYear()}-${pad(inAnHour.getMonth() + 1)}-${pad(inAnHour.getDate())} ${pad(inAnHour.getHours())}:00:00`;
-    expect(isVipTime(text, now)).toBe(true);
+  // the server writes times on the service's clock; the phone's own zone must not matter
+  it.each([
+    { vipTime: '2026-12-30 12:00:00', at: '2026-12-30T03:59:59Z', zone: 'Asia/Shanghai', vip: true },
+    { vipTime: '2026-12-30 12:00:00', at: '2026-12-30T04:00:00Z', zone: 'Asia/Shanghai', vip: false },
+    // a phone on UTC reads 10:00 as before noon, but noon in Beijing is long past
+    { vipTime: '2026-12-30 12:00:00', at: '2026-12-30T10:00:00Z', zone: 'Asia/Shanghai', vip: false },
+    { vipTime: '2026-12-30 12:00:00', at: '2026-12-30T19:59:59Z', zone: 'America/Los_Angeles', vip: true },
+    { vipTime: '2026-12-30 12:00:00', at: '2026-12-30T20:00:00Z', zone: 'America/Los_Angeles', vip: false },
+    // just after the spring change of summer time, a time is on the summer offset
+    { vipTime: '2027-03-14 03:30:00', at: '2027-03-14T10:29:59Z', zone: 'America/Los_Angeles', vip: true },
+    { vipTime: '2027-03-14 03:30:00', at: '2027-03-14T10:30:00Z', zone: 'America/Los_Angeles', vip: false },
+  ])('$vipTime in $zone at $at is a member: $vip', ({ vipTime, at, zone, vip }) => {
+    expect(isVipTime(vipTime, Date.parse(at), zone)).toBe(vip);
   });
 });
 

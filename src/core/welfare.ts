@@ -50,15 +50,51 @@ export function dayIcon(position: number, signed: boolean): { icon: string; icon
 
 const DATE_TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
 
+/** ms the zone's clock is ahead of UTC at an instant. */
+function zoneOffset(at: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(at);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  // the parts hold whole seconds
+  return wall - Math.floor(at / 1000) * 1000;
+}
+
+/** The instant a wall-clock time of the zone names. */
+function zonedInstant(fields: number[], timeZone: string): number {
+  const [y, mo, d, h, mi, s] = fields;
+  const wall = Date.UTC(y!, mo! - 1, d!, h, mi, s);
+  // the offset at the first guess can be off by a change of summer time in between: ask again there
+  const guess = wall - zoneOffset(wall, timeZone);
+  return wall - zoneOffset(guess, timeZone);
+}
+
 /**
- * A member is one whose `vip_time` ("YYYY-MM-DD HH:mm:ss", the phone's local time) lies ahead;
- * read field by field, since engines differ on parsing that form.
+ * A member is one whose `vip_time` ("YYYY-MM-DD HH:mm:ss" on the service's clock, as the server
+ * writes every time it sends) lies ahead; read field by field, since engines differ on parsing that form.
  */
-export function isVipTime(vipTime: unknown, now = Date.now()): boolean {
+export function isVipTime(vipTime: unknown, now = Date.now(), timeZone = SERVICE_TIME_ZONE): boolean {
   if (typeof vipTime !== 'string') return false;
   const m = DATE_TIME.exec(vipTime);
   if (!m) return false;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0));
-  const at = new Date(y!, mo! - 1, d!, h, mi, s).getTime();
+  const at = zonedInstant(
+    m.slice(1).map((v) => Number(v ?? 0)),
+    timeZone,
+  );
   return Number.isFinite(at) && at > now;
 }

@@ -8,7 +8,9 @@ import { parseReaderQuery, readerShareUrl } from './readerRoute';
 import { TODAY_READING_REWARD, useBackPrompt } from './useBackPrompt';
 import { FOLLOW_DEBOUNCE, useListenFollow, type FollowContainer } from './useListenFollow';
 import type { Orientation } from './readerChapterTypes';
-import { useReaderListening, type ReaderPlayer, UNLOCK_FIRST } from './useReaderListening';
+import { createListenState, type ReaderPlayer, UNLOCK_FIRST } from './readerListening';
+import { useListenBar } from './useListenBar';
+import { useListenBindings } from './useListenBindings';
 import { MODE_SCROLL_DELAY, SIZE_WAIT, useReaderMenus } from './useReaderMenus';
 import {
   FIRST_BEAT_DELAY,
@@ -409,138 +411,157 @@ describe('menus and settings', () => {
   });
 });
 
-describe('listening from the reading view', () => {
-  function setup(opts: { lineChapter?: string; listenPlay?: () => Promise<ApiResponse> } = {}) {
-    const bindings = new Map<string, (e?: any) => void>();
-    const player: ReaderPlayer = {
-      readPageVisible: false,
-      isRunning: true,
-      isPlaying: true,
-      currentNovelId: '10001',
-      currentChapterId: 3,
-      currentSentence: { paragraph_index: 2 } as ReaderPlayer['currentSentence'],
-      duration: 200,
-      currentTime: 50,
-      innerAudioContext: { currentTime: 61.5 },
-      play: vi.fn(),
-      pause: vi.fn(),
-      stop: vi.fn(),
-      setListenInfo: vi.fn(),
-      setSrc: vi.fn(),
-      playFromPosition: vi.fn(),
-      getSentenceTime: vi.fn(() => 12),
-      getPlayProgress: vi.fn(() => 0),
-      bindEvent: vi.fn((_page: string, name: string, fn: (e?: any) => void) => {
-        bindings.set(name, fn);
-        return true;
-      }),
-      cleanupPageEvents: vi.fn(() => {
-        bindings.clear();
-        return true;
-      }),
-    };
-    const container = {
-      ...fakeContainer(),
-      getCurrentPageFirstLine: vi.fn(async () => ({
-        text: '$某 段',
-        paragraphIndex: 4,
-        chapterId: opts.lineChapter,
-      })),
-      SetManualScrolling: vi.fn(),
-      hideCustomMenu: vi.fn(),
-    };
-    const follow = useListenFollow({
-      container: () => container,
-      vertical: () => opts.lineChapter !== undefined,
-      findPageIndexByParagraph: () => 0,
-    });
-    const toasts: string[] = [];
-    const emitted: unknown[][] = [];
-    const saved: unknown[][] = [];
-    const deps = {
-      player,
-      apiListenPlay: vi.fn(opts.listenPlay ?? (async () => ok({ lists: [{ local_url: '/a.wav' }] }))),
-      apiListenCreate: vi.fn(async () => ok({})),
-      apiUserReadBookAdd: vi.fn(async () => ok({})),
-      hideFloatingBall: vi.fn(),
-      container: () => container,
-      follow,
-      plainText: (t: string) => t.replace(/[$\s]/g, ''),
-      userId: () => 'u1',
-      voice: () => 5003,
-      setListening: vi.fn(),
-      toast: (m: string) => void toasts.push(m),
-      emit: (...a: unknown[]) => void emitted.push(a),
-      navigateTo: vi.fn(),
-      navigateBack: vi.fn(),
-      pagesAbovePlayer: vi.fn(() => -1),
-      saveListenProgress: (...a: unknown[]) => void saved.push(a),
-      nextTick: (fn: () => void) => void Promise.resolve().then(fn),
-      nextFrame: (fn: () => void) => void setTimeout(fn, 16),
-    };
-    let locked = false;
-    const page = {
-      novelId: () => '10001',
-      chapterId: ref<string | number>(3),
-      content: ref<ChapterPagesData | null>(chapterData(3)),
-      vertical: () => opts.lineChapter !== undefined,
-      locked: () => locked,
-      jumpTo: vi.fn(async () => true),
-      nextChapter: vi.fn(),
-    };
-    const listening = useReaderListening(deps, page);
-    return {
-      player,
-      deps,
-      page,
-      container,
-      follow,
-      toasts,
-      emitted,
-      saved,
-      bindings,
-      listening,
-      lock: () => (locked = true),
-    };
-  }
+function listening(opts: { lineChapter?: string; listenPlay?: () => Promise<ApiResponse> } = {}) {
+  const bound = new Map<string, (e?: any) => void>();
+  const player: ReaderPlayer = {
+    readPageVisible: false,
+    isRunning: true,
+    isPlaying: true,
+    currentNovelId: '10001',
+    currentChapterId: 3,
+    currentSentence: { paragraph_index: 2 } as ReaderPlayer['currentSentence'],
+    duration: 200,
+    currentTime: 50,
+    innerAudioContext: { currentTime: 61.5 },
+    play: vi.fn(),
+    pause: vi.fn(),
+    stop: vi.fn(),
+    setListenInfo: vi.fn(),
+    setSrc: vi.fn(),
+    playFromPosition: vi.fn(),
+    getSentenceTime: vi.fn(() => 12),
+    getPlayProgress: vi.fn(() => 0),
+    bindEvent: vi.fn((_page: string, name: string, fn: (e?: any) => void) => {
+      bound.set(name, fn);
+      return true;
+    }),
+    cleanupPageEvents: vi.fn(() => {
+      bound.clear();
+      return true;
+    }),
+  };
+  const container = {
+    ...fakeContainer(),
+    getCurrentPageFirstLine: vi.fn(async () => ({
+      text: '$某 段',
+      paragraphIndex: 4,
+      chapterId: opts.lineChapter,
+    })),
+    SetManualScrolling: vi.fn(),
+    hideCustomMenu: vi.fn(),
+  };
+  const follow = useListenFollow({
+    container: () => container,
+    vertical: () => opts.lineChapter !== undefined,
+    findPageIndexByParagraph: () => 0,
+  });
+  const toasts: string[] = [];
+  const emitted: unknown[][] = [];
+  const saved: unknown[][] = [];
+  const deps = {
+    player,
+    apiListenPlay: vi.fn(opts.listenPlay ?? (async () => ok({ lists: [{ local_url: '/a.wav' }] }))),
+    apiListenCreate: vi.fn(async () => ok({})),
+    apiUserReadBookAdd: vi.fn(async () => ok({})),
+    hideFloatingBall: vi.fn(),
+    container: () => container,
+    follow,
+    plainText: (t: string) => t.replace(/[$\s]/g, ''),
+    userId: () => 'u1',
+    voice: () => 5003,
+    setListening: vi.fn(),
+    toast: (m: string) => void toasts.push(m),
+    emit: (...a: unknown[]) => void emitted.push(a),
+    navigateTo: vi.fn(),
+    navigateBack: vi.fn(),
+    pagesAbovePlayer: vi.fn(() => -1),
+    saveListenProgress: (...a: unknown[]) => void saved.push(a),
+    nextTick: (fn: () => void) => void Promise.resolve().then(fn),
+    nextFrame: (fn: () => void) => void setTimeout(fn, 16),
+  };
+  let locked = false;
+  const page = {
+    novelId: () => '10001',
+    chapterId: ref<string | number>(3),
+    content: ref<ChapterPagesData | null>(chapterData(3)),
+    vertical: () => opts.lineChapter !== undefined,
+    locked: () => locked,
+    jumpTo: vi.fn(async () => true),
+    nextChapter: vi.fn(),
+  };
+  const state = createListenState(player);
+  return {
+    player,
+    deps,
+    page,
+    container,
+    follow,
+    toasts,
+    emitted,
+    saved,
+    bound,
+    state,
+    bar: useListenBar(deps, page, state),
+    bindings: useListenBindings(deps, page, state),
+    lock: () => (locked = true),
+  };
+}
 
+describe('useListenBindings', () => {
   it("another book's audio stops on show; this book's goes on with its ring and its paragraph", async () => {
-    const other = setup();
+    const other = listening();
     other.player.currentNovelId = '20002';
-    other.listening.onShow();
+    other.bindings.onShow();
     expect(other.player.stop).toHaveBeenCalled();
     expect(other.deps.hideFloatingBall).toHaveBeenCalled();
 
-    const same = setup();
-    same.listening.onShow();
+    const same = listening();
+    same.bindings.onShow();
     expect(same.player.stop).not.toHaveBeenCalled();
-    expect(same.listening.collapsed.value).toBe(false);
+    expect(same.state.collapsed.value).toBe(false);
     vi.advanceTimersByTime(20);
-    expect(same.listening.ringPercent.value).toBe(25);
+    expect(same.state.ringPercent.value).toBe(25);
     vi.advanceTimersByTime(FOLLOW_DEBOUNCE);
     expect(same.follow.spokenParagraph.value).toBe(2);
   });
 
   it('binds on show and unbinds on hide; at the end of the audio the next chapter shows without its audio', () => {
-    const s = setup();
-    s.listening.onShow();
-    expect([...s.bindings.keys()]).toEqual(
+    const s = listening();
+    s.bindings.onShow();
+    expect([...s.bound.keys()]).toEqual(
       expect.arrayContaining(['onEnded', 'onTimeUpdate', 'onSentenceChange']),
     );
-    s.bindings.get('onTimeUpdate')!({ progress: 40 });
-    expect(s.listening.ringPercent.value).toBe(40);
-    s.bindings.get('onEnded')!();
+    s.bound.get('onTimeUpdate')!({ progress: 40 });
+    expect(s.state.ringPercent.value).toBe(40);
+    s.bound.get('onEnded')!();
     expect(s.page.nextChapter).toHaveBeenCalledTimes(1);
     expect(s.player.play).not.toHaveBeenCalled();
-    s.listening.onHide();
+    s.bindings.onHide();
     expect(s.player.cleanupPageEvents).toHaveBeenCalledWith('reader');
-    expect(s.bindings.size).toBe(0);
+    expect(s.bound.size).toBe(0);
     expect(s.player.readPageVisible).toBe(false);
   });
 
+  it("keeps the position under the player's own chapter when the page goes while audio plays", () => {
+    const s = listening();
+    s.page.chapterId.value = 9;
+    s.bindings.keepPosition();
+    expect(s.saved).toEqual([['10001', 3, 61.5]]);
+
+    const paused = listening();
+    paused.player.isPlaying = false;
+    paused.bindings.keepPosition();
+    const withPlayerPage = listening();
+    withPlayerPage.deps.pagesAbovePlayer.mockReturnValue(1);
+    withPlayerPage.bindings.keepPosition();
+    expect([...paused.saved, ...withPlayerPage.saved]).toEqual([]);
+  });
+});
+
+describe('useListenBar', () => {
   it('"从本页读" on the playing chapter plays from the line it starts with', async () => {
-    const s = setup();
-    s.listening.playCurPage();
+    const s = listening();
+    s.bar.playCurPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.container.SetManualScrolling).toHaveBeenCalledWith(false);
     expect(s.deps.apiListenPlay).not.toHaveBeenCalled();
@@ -550,15 +571,18 @@ describe('listening from the reading view', () => {
   });
 
   it('"从本页读" asks for the audio of the line\'s own chapter, and on failure neither plays nor announces', async () => {
-    const good = setup({ lineChapter: '4' });
-    good.listening.playCurPage();
+    const good = listening({ lineChapter: '4' });
+    good.bar.playCurPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(good.deps.apiListenPlay).toHaveBeenCalledWith('u1', '10001', '4', 5003, 1);
     expect(good.player.setSrc).toHaveBeenCalledWith('/a.wav', true);
     expect(good.emitted.map((e) => e[0])).toEqual(['refreshListenDetail']);
 
-    const bad = setup({ lineChapter: '4', listenPlay: () => Promise.reject({ code: 1, msg: '音频生成中' }) });
-    bad.listening.playCurPage();
+    const bad = listening({
+      lineChapter: '4',
+      listenPlay: () => Promise.reject({ code: 1, msg: '音频生成中' }),
+    });
+    bad.bar.playCurPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(bad.toasts).toEqual(['音频生成中']);
     expect(bad.emitted).toEqual([]);
@@ -568,41 +592,26 @@ describe('listening from the reading view', () => {
   });
 
   it('a locked chapter only says it must be unlocked', async () => {
-    const s = setup();
+    const s = listening();
     s.lock();
-    s.listening.onPlay();
-    s.listening.playCurProgress();
+    s.bar.onPlay();
+    s.bar.playCurProgress();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.toasts).toEqual([UNLOCK_FIRST, UNLOCK_FIRST]);
     expect(s.player.play).not.toHaveBeenCalled();
   });
 
-  it("keeps the position under the player's own chapter when the page goes while audio plays", () => {
-    const s = setup();
-    s.page.chapterId.value = 9;
-    s.listening.onUnmount();
-    expect(s.saved).toEqual([['10001', 3, 61.5]]);
-
-    const paused = setup();
-    paused.player.isPlaying = false;
-    paused.listening.onUnmount();
-    const withPlayerPage = setup();
-    withPlayerPage.deps.pagesAbovePlayer.mockReturnValue(1);
-    withPlayerPage.listening.onUnmount();
-    expect([...paused.saved, ...withPlayerPage.saved]).toEqual([]);
-  });
-
   it('close stops the audio, collapses the bar and drops the highlight', async () => {
-    const s = setup();
+    const s = listening();
     s.follow.follow(3);
-    s.listening.onClose();
+    s.bar.onClose();
     await nextTick();
     expect(s.player.stop).toHaveBeenCalled();
     expect(s.deps.setListening).toHaveBeenCalledWith(false);
-    expect([
-      s.listening.collapsed.value,
-      s.listening.ringPercent.value,
-      s.follow.spokenParagraph.value,
-    ]).toEqual([true, 0, -1]);
+    expect([s.state.collapsed.value, s.state.ringPercent.value, s.follow.spokenParagraph.value]).toEqual([
+      true,
+      0,
+      -1,
+    ]);
   });
 });
