@@ -1,12 +1,17 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { routePreload } from './build/routePreload.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
 const port = Number(process.env.PORT ?? 8787);
 
 export default defineConfig({
   // every component is written with <script setup>: the Options API support is left out of the app
-  plugins: [vue({ features: { optionsAPI: false } })],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    // an address without a page opens the welcome page, which goes on to the home tab
+    routePreload(['pages/welcome/welcome', 'pages/BookMarket/BookMarket']),
+  ],
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {
     proxy: {

@@ -8,6 +8,8 @@ import { listenProgressRepo } from '../../../server/repos/listenProgress';
 import { unlocksRepo } from '../../../server/repos/unlocks';
 import { loginAs, makeTestApp } from '../../../server/testing';
 import { audioPlayer } from '../../audio/AudioPlayer';
+import { askListenEarly } from '../../audio/earlyListen';
+import { resetEarlyReplies } from '../../core/earlyReplies';
 import { connectGlobalAudio, type GlobalAudioStore } from '../../audio/globalAudio';
 import { SPEED_KEY, VOICE_KEY } from '../../audio/listenSettings';
 import { SLEEP_TIMER_KEY, SleepTimer, timeOptions } from '../../audio/SleepTimer';
@@ -65,6 +67,7 @@ beforeEach(() => {
   resetMemoryStorage();
   resetGlobalConfig();
   resetEvents();
+  resetEarlyReplies();
   session = loginAs(app, `137${String(++users).padStart(8, '0')}`);
   setStorageSync('userInfo', session.info);
   setStorageSync('session_token', session.token);
@@ -161,6 +164,21 @@ describe('opening', () => {
     const page = await openPage();
     expect(audio.made.length, 'no new audio object').toBe(made);
     expect(page.currentTimeLabel.value).toMatch(/^01:3\d$/);
+    expect(audioPlayer.isPlaying).toBe(true);
+  });
+
+  it('a reload takes what the start asked for: each opening call goes out once, with the stored user', async () => {
+    const query = { novel_id: NOVEL, chapter_id: '1' };
+    askListenEarly(query);
+    await settle();
+    await openPage(query);
+    const sent = (path: string) => calls.filter((c) => c.url.includes(path));
+    for (const path of ['/listenProgress', '/subsection_list', '/listenPlay'])
+      expect(sent(path).length, `${path} once`).toBe(1);
+    // the opening's shelf check is the early one; the first show checks again
+    expect(sent('/userBookshelfList').length).toBe(2);
+    for (const path of ['/subsection_list', '/userBookshelfList', '/listenPlay'])
+      expect(JSON.stringify(sent(path)[0]), path).toContain(`"user_id":"${session.info.user_id}"`);
     expect(audioPlayer.isPlaying).toBe(true);
   });
 

@@ -41,7 +41,8 @@ export function usePlayerLoads(ctx: PlayerContext, hooks: PlayerLoadsHooks) {
   const { deps, state, bubble, sleep, store } = ctx;
   const { player, timers } = deps;
   const { novelId, currentChapterId, chapter, audioUrl, listenData, started } = state;
-  const userId = () => globalConfig.userId || state.user.value?.user_id || '';
+  // a reload's opening asks before the first show has read the stored user
+  const userId = () => globalConfig.userId || state.user.value?.user_id || readStoredUser()?.user_id || '';
   const audio = () => player.innerAudioContext;
   // a failed audio load leaves no overlay behind; the player retries on its own
   const busId = `ListenReadDetail#${++pages}`;

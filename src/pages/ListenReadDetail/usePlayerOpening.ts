@@ -2,6 +2,7 @@
  * The player page's opening and every show: the four calls side by side, the chapter to open and
  * where it starts, the first load, and on each show the player's chapter and position taken up.
  */
+import { takeListenProgressEarly, takeShelfEarly, takeSubsectionEarly } from '../../audio/earlyListen';
 import { storedSpeed, storedVoice } from '../../audio/listenSettings';
 import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
 import type { NovelDetail } from '../../core/bookRecords';
@@ -34,14 +35,16 @@ export function usePlayerOpening(ctx: PlayerContext, loads: PlayerLoads, hooks: 
   const users = useUserStore();
 
   async function loadProgress() {
-    const reply = await api.apiGetListenProgress(novelId.value);
+    const reply = await (takeListenProgressEarly(novelId.value) ?? api.apiGetListenProgress(novelId.value));
     const data = (reply.data ?? {}) as ListenProgressData;
     state.progressChapter.value = data.chapter_id ?? 0;
     state.progressSeconds.value = Number(data.sentence_index) || 0;
   }
 
   async function loadSubsection() {
-    const reply = await api.apiSubsectionList(loads.userId(), novelId.value);
+    const user = loads.userId();
+    const reply = await (takeSubsectionEarly(user, novelId.value) ??
+      api.apiSubsectionList(user, novelId.value));
     if (reply.data) state.subsection.value = reply.data as SubsectionData;
   }
 
@@ -56,7 +59,8 @@ export function usePlayerOpening(ctx: PlayerContext, loads: PlayerLoads, hooks: 
 
   async function checkShelf() {
     try {
-      const reply = await api.apiUserBookshelfList({ page: 0, limit: 1000, user_id: loads.userId() });
+      const query = { page: 0, limit: 1000, user_id: loads.userId() };
+      const reply = await (takeShelfEarly(query) ?? api.apiUserBookshelfList(query));
       const list = (reply.data as { list?: { novel_id?: Id }[] } | undefined)?.list;
       if (Array.isArray(list)) state.onShelf.value = list.some((e) => sameId(e.novel_id, novelId.value));
     } catch {
