@@ -57,7 +57,11 @@ describe('route preloads', () => {
     };
     new Function('location', 'document', preloadScript(files, '/app/'))({ hash }, document);
     expect(links.map((l) => l.href)).toEqual(expect.arrayContaining(wanted));
-    expect(links.find((l) => l.href.endsWith('.css'))).toMatchObject({ rel: 'preload', as: 'style' });
+    expect(links.find((l) => l.href.endsWith('.css'))).toMatchObject({
+      rel: 'preload',
+      as: 'style',
+      crossOrigin: '',
+    });
     expect(links.find((l) => l.href.endsWith('.js'))).toMatchObject({ rel: 'modulepreload' });
   });
 });

@@ -64,6 +64,8 @@ export function preloadScript(files: Record<string, string[]>, base: string): st
     var css = /\\.css$/.test(file);
     link.rel = css ? 'preload' : 'modulepreload';
     if (css) link.as = 'style';
+    // as the app's own loader asks, else the browser fetches the file again
+    link.crossOrigin = '';
     link.href = ${JSON.stringify(base)} + file;
     document.head.appendChild(link);
   }

@@ -1,4 +1,4 @@
-import type { Directive } from 'vue';
+import { ref, watch, type Directive, type Ref } from 'vue';
 
 /**
  * Calls `show` once `el` comes within `margin` px of the screen (at once where the browser cannot
@@ -32,15 +32,36 @@ export const vNearSrc: Directive<HTMLImageElement, string> = {
       el,
       whenNearScreen(el, () => {
         shown.add(el);
-        el.src = el.dataset.nearSrc ?? '';
+        // an empty address is one still held back
+        if (el.dataset.nearSrc) el.src = el.dataset.nearSrc;
       }),
     );
   },
   updated(el, { value }) {
     el.dataset.nearSrc = value;
-    if (shown.has(el) && el.getAttribute('src') !== value) el.src = value;
+    if (shown.has(el) && value && el.getAttribute('src') !== value) el.src = value;
   },
   unmounted(el) {
     stops.get(el)?.();
   },
 };
+
+/**
+ * Turns true once a frame has been drawn after `ready()` first holds (or `latest` ms have gone):
+ * pictures given their address then no longer hold back the frame that shows the page's text.
+ */
+export function drawnAfter(ready: () => boolean, latest = 2000): Readonly<Ref<boolean>> {
+  const drawn = ref(false);
+  const timer = setTimeout(() => (drawn.value = true), latest);
+  watch(
+    ready,
+    (now) => {
+      if (!now) return;
+      clearTimeout(timer);
+      // the first frame runs before the drawing, the second after it
+      requestAnimationFrame(() => requestAnimationFrame(() => (drawn.value = true)));
+    },
+    { immediate: true },
+  );
+  return drawn;
+}

@@ -29,6 +29,15 @@ describe('BookCover pictures', () => {
     expect(w.find('img').attributes('src')).toBe('/c.svg');
   });
 
+  it('a held cover waits for its picture, and any badge, until it is let go', async () => {
+    const w = mount(BookCover, { props: { cover: '/c.svg', vip: true, hold: true } });
+    expect(w.find('[data-test="cover"]').attributes('src')).toBeUndefined();
+    expect(w.find('[data-test="vip"]').attributes('src')).toBeUndefined();
+    await w.setProps({ hold: false });
+    expect(w.find('[data-test="cover"]').attributes('src')).toBe('/c.svg');
+    expect(w.find('[data-test="vip"]').attributes('src')).toBeTruthy();
+  });
+
   it('a lazy cover taken away before it was seen stops watching', () => {
     const io = fakeObserver();
     mount(BookCover, { props: { cover: '/c.svg', lazy: true } }).unmount();
