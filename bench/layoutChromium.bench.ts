@@ -5,15 +5,14 @@
  * The engine and its measuring context live across runs, as the app's one engine does,
  * and each run's result is held while the next is laid out.
  */
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { BOOKS } from '../server/content/books';
 import { generateBook } from '../server/content/generate';
+import { launchChromium } from './chromium';
 
 const VIEWPORT = { width: 390, height: 844 };
 const RUNS = { 10_000: 41, 100_000: 31 } as const;
@@ -21,11 +20,6 @@ const RUNS = { 10_000: 41, 100_000: 31 } as const;
 const REPEAT = { 10_000: 20, 100_000: 2 } as const;
 
 const here = dirname(fileURLToPath(import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
 /** Demo prose of `length` characters, chapters joined. */
 function prose(length: number): string {
@@ -54,17 +48,7 @@ export default async function (): Promise<void> {
     preview: { port: 0, host: '127.0.0.1' },
     build: { outDir },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await (await browser.newContext({ viewport: VIEWPORT, isMobile: true })).newPage();
     await page.goto(server.resolvedUrls!.local[0]);

@@ -7,15 +7,15 @@
  * stored user, the consent, the chapter cache of the chapter read. The kinds take turns, and the
  * figures are medians. The JavaScript the home open loads is counted gzip-compressed.
  */
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../server/app';
+import { launchChromium } from './chromium';
 
 const RUNS = Number(process.env.OPENS_RUNS ?? 9);
 const VIEWPORT = { width: 390, height: 844 };
@@ -24,11 +24,6 @@ const CHAPTER = 1;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 type State = BrowserContextOptions['storageState'];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
 const BLANK_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head>
 <body><div data-bench="blank">blank</div></body></html>`;
@@ -209,18 +204,7 @@ export default async function (): Promise<void> {
     staticDir: outDir,
     settings: { testApi: true, audioDir: join(dataDir, 'audio') },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-sync',
-      '--mute-audio',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

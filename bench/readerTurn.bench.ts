@@ -9,16 +9,16 @@
  * Page turning: 50 taps in the right third (the left third on the way back from the last
  * page). Scrolling: 50 finger drags of one view height.
  */
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { rpxPostcss } from '../build/rpx';
 import { buildApp } from '../server/app';
+import { launchChromium } from './chromium';
 
 const TURNS = 50;
 const VIEWPORT = { width: 390, height: 844 };
@@ -34,11 +34,6 @@ interface Sample {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
 
 async function buildHarness(outDir: string): Promise<void> {
   await build({
@@ -120,19 +115,7 @@ async function measure(
   base: string,
   mode: 'pages' | 'scroll' | 'floor' | 'rebuild',
 ): Promise<{ samples: Sample[]; layouts: number; styles: number }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // Playwright adds --no-sandbox itself when the sandbox is off
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,

@@ -4,13 +4,14 @@ import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import { globalConfig, resetGlobalConfig } from '../../core/globalConfig';
-import { readerCache, type CatalogueRow } from '../../core/ReaderCache';
+import { readerCache } from '../../core/ReaderCache';
 import { useToastStore } from '../../core/stores/toast';
 import type { HttpRequestOptions } from '../../platform/http';
 import { navigateTo } from '../../platform/shell/navigation';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
 import { unlockedIdsOf } from './batchOptions';
 import VIPBatchSubscription from './vqr-VIPBatchSubscription.vue';
+import { lockedRow } from '../ChapterSalePopups/saleFixtures';
 
 vi.mock('../../platform/shell/navigation', () => ({ navigateTo: vi.fn(async () => {}) }));
 
@@ -24,17 +25,6 @@ const option = (num: number, score: number) => ({
   total_price: score / 100,
   total_price_score: score,
 });
-const row = (id: number): CatalogueRow => ({
-  id,
-  title: `第${id}章`,
-  create_time_format: '',
-  is_unlock: 0,
-  is_free: 0,
-  is_vip_stack: 0,
-  is_vip_free: 0,
-  price_score: 30,
-  vip_price_score: 24,
-});
 
 let backend: ReturnType<typeof useFakeBackend>;
 let unlockReply: () => unknown;
@@ -46,7 +36,7 @@ beforeEach(() => {
   globalConfig.userId = 'u1';
   globalConfig.NeedLogin = false;
   setStorageSync('userInfo', { user_id: 'u1', id: 1, score: 300 });
-  readerCache.saveCataList(NOVEL, 0, [row(21), row(22), row(23)], 3);
+  readerCache.saveCataList(NOVEL, 0, [lockedRow(21), lockedRow(22), lockedRow(23)], 3);
   vi.mocked(navigateTo).mockClear();
   unlockReply = () => ({ code: 0, msg: 'ok', data: { unlocked_chapter_ids: [21, 22], reprice: 0 } });
   backend = useFakeBackend((opts: HttpRequestOptions) => {
@@ -59,7 +49,7 @@ beforeEach(() => {
 
 async function openPopup(isvip = false) {
   const w = mount(VIPBatchSubscription, {
-    props: { show: false, chapterinfo: row(21), novelid: NOVEL, isvip },
+    props: { show: false, chapterinfo: lockedRow(21), novelid: NOVEL, isvip },
   });
   await w.setProps({ show: true });
   await flushPromises();
