@@ -46,7 +46,12 @@ const paintedProbe = (done: string) => `(() => {
   const check = () => {
     if (window.__painted !== undefined || !(${done})) return;
     obs.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        window.__painted = performance.now();
+        console.debug('__painted ' + window.__painted);
+      }),
+    );
   };
   const obs = new MutationObserver(check);
   document.addEventListener('DOMContentLoaded', check);
@@ -73,15 +78,20 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-async function waitPainted(page: Page, url: string): Promise<number> {
-  await page
-    .waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, null, {
-      timeout: 20_000,
-    })
-    .catch((e: unknown) => {
-      throw new Error(`${url} did not paint; it shows ${page.url()}`, { cause: e });
+/**
+ * The probe's mark, as the page logs it: waiting through the page's own script (Playwright's
+ * waitForFunction) would run a large script of Playwright's in the page in the middle of the open.
+ */
+function waitPainted(page: Page, url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${url} did not paint; it shows ${page.url()}`)), 20_000);
+    page.on('console', (m) => {
+      const hit = /^__painted (\S+)$/.exec(m.text());
+      if (!hit) return;
+      clearTimeout(timer);
+      resolve(Number(hit[1]));
     });
-  return page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  });
 }
 
 async function openOnce(
@@ -110,8 +120,9 @@ async function openOnce(
       page.on('console', (m) => console.log(`    page: ${m.text()}`));
       await page.addInitScript({ content: TRACE_PROBE });
     }
+    const painted = waitPainted(page, url);
     await page.goto(url);
-    return { ms: await waitPainted(page, url), scripts };
+    return { ms: await painted, scripts };
   } finally {
     await context.close();
   }

@@ -6,7 +6,7 @@ import { globalConfig } from './globalConfig';
 import { endSession, readSessionToken, readStoredUser } from './session';
 import { httpRequest, type HttpMethod, type HttpSuccess } from '../platform/http';
 import { getStorageSync } from '../platform/storage';
-import { getSystemInfo } from '../platform/system';
+import { getPlatform, getSystemInfo } from '../platform/system';
 
 export interface ApiResponse<T = any> {
   /** 0 = success, 10020 = session ended, anything else = failure */
@@ -37,7 +37,7 @@ const ABSOLUTE = /^https?:\/\//i;
 
 /** The address every relative path is put after; the web build talks to its own origin. */
 function baseAddress(): string {
-  return getSystemInfo().platform === 'h5' ? '' : globalConfig.host;
+  return getPlatform() === 'h5' ? '' : globalConfig.host;
 }
 
 export function buildUrl(path: string): string {

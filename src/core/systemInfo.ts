@@ -1,7 +1,7 @@
 /** Bar heights, platform tests and the screen metrics, from the phone's system information. */
 import { pxPerRpx, pxToRpx } from '../engine/rpx';
 import { useAppStore } from './stores/app';
-import { getSystemInfo, type PlatformName } from '../platform/system';
+import { getPlatform as platformName, getSystemInfo, type PlatformName } from '../platform/system';
 
 /** @public rpx by hand, for the pages that lay out without the build's rpx lengths */
 export function getPxPerRpx(): number {
@@ -38,7 +38,7 @@ export function getNavBarHeight(): number {
 }
 
 export function getPlatform(): PlatformName {
-  return getSystemInfo().platform;
+  return platformName();
 }
 
 /** @public */

@@ -21,14 +21,25 @@ const SERVICE_TIME_ZONE = knownZone(
   (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_SERVICE_TIME_ZONE,
 );
 
+// a formatter costs far more to make than to use, the first one most of all
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+function dayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormats.set(timeZone, format);
+  }
+  return format;
+}
+
 /** A day of the service's calendar as "YYYY-MM-DD": the day sign-ins and make-ups are dated by. */
 export function serviceDayText(now = new Date(), timeZone = SERVICE_TIME_ZONE): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
+  const parts = dayFormat(timeZone).formatToParts(now);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }

@@ -158,17 +158,21 @@ export function indexedDbPersistence(): StoragePersistence {
   return {
     async load() {
       const d = await db;
+      // two requests in one transaction, where a cursor takes a round trip per record
       return new Promise((resolve, reject) => {
-        const out = new Map<string, string>();
         const tx = d.transaction(STORE, 'readonly');
-        const cursor = tx.objectStore(STORE).openCursor();
-        cursor.onsuccess = () => {
-          const c = cursor.result;
-          if (!c) return resolve(out);
-          if (typeof c.value === 'string') out.set(String(c.key), c.value);
-          c.continue();
+        const keys = tx.objectStore(STORE).getAllKeys();
+        const values = tx.objectStore(STORE).getAll();
+        tx.oncomplete = () => {
+          const out = new Map<string, string>();
+          keys.result.forEach((key, i) => {
+            const value: unknown = values.result[i];
+            if (typeof value === 'string') out.set(String(key), value);
+          });
+          resolve(out);
         };
-        cursor.onerror = () => reject(cursor.error);
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error);
       });
     },
     async write(changes, cleared) {

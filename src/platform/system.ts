@@ -87,15 +87,30 @@ function statusBarHeight(platform: PlatformName): number {
   return platform === 'h5' ? 0 : platform === 'ios' ? 44 : 24;
 }
 
+/**
+ * The window's size, read once until it changes: reading it lays the page out first, and every
+ * request and row asks for the system information while the first page is being built.
+ */
+let windowSize: { width: number; height: number } | null = null;
+if (hasWindow()) {
+  // capturing, so the size is read afresh by every other resize listener
+  window.addEventListener('resize', () => (windowSize = null), { capture: true });
+}
+
+function readWindowSize(): { width: number; height: number } {
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowSize;
+}
+
 export function appWidth(): number {
   if (!hasWindow()) return 375;
-  return Math.min(window.innerWidth, MAX_APP_WIDTH);
+  return Math.min(readWindowSize().width, MAX_APP_WIDTH);
 }
 
 export function getSystemInfo(): SystemInfo {
   const platform = override?.platform ?? readPlatform();
   const width = hasWindow() ? appWidth() : 375;
-  const height = hasWindow() ? window.innerHeight : 812;
+  const height = hasWindow() ? readWindowSize().height : 812;
   const bar = statusBarHeight(platform);
   const info: SystemInfo = {
     platform,
@@ -117,7 +132,7 @@ export function getSystemInfo(): SystemInfo {
 }
 
 export function getPlatform(): PlatformName {
-  return getSystemInfo().platform;
+  return override?.platform ?? readPlatform();
 }
 
 /** Fixes some fields (tests); null restores the real readings. */

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import type { HttpRequestOptions } from '../../platform/http';
 import { resetShell } from '../../platform/shell/navigation';
@@ -104,6 +105,36 @@ describe('sign-in tip', () => {
     expect(shellState.tabBarHidden).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
     expect(shellState.tabBarHidden).toBe(false);
+  });
+});
+
+describe('waiting for the first list', () => {
+  it('asks nothing until the tab is ready, then runs the rules of the latest show once', async () => {
+    const asked: string[] = [];
+    server((o) => (asked.push(o.url), { code: 0, msg: '', data: week(false) }));
+    const ready = ref(false);
+    const popups = useHomePopups(ready);
+    popups.onShow('u1');
+    popups.onShow('u1');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked).toEqual([]);
+    expect(popups.signTipVisible.value).toBe(false);
+    ready.value = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked.filter((u) => u.includes('/sign-in/weekly'))).toHaveLength(1);
+    expect(popups.signTipVisible.value).toBe(true);
+  });
+
+  it('forgets a waiting show when the tab is closed', async () => {
+    const asked: string[] = [];
+    server((o) => (asked.push(o.url), { code: 0, msg: '', data: week(false) }));
+    const ready = ref(false);
+    const popups = useHomePopups(ready);
+    popups.onShow('u1');
+    popups.dispose();
+    ready.value = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked).toEqual([]);
   });
 });
 

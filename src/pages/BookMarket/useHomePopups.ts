@@ -1,6 +1,6 @@
 /** When the home tab's sign-in tip, its success popup and the floating welfare entry show. */
 import { createTimerBag } from '../../core/timerBag';
-import { ref } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import { apiSignInWeekly, apiTasksNewUser } from '../../core/api';
 import { useToastStore } from '../../core/stores/toast';
 import type { WeeklySignIn } from '../../core/wire';
@@ -28,7 +28,8 @@ function quietlySet(key: string, value: unknown) {
   }
 }
 
-export function useHomePopups() {
+/** `ready`: the rules wait for it, so their work and requests do not hold back the first list. */
+export function useHomePopups(ready: Readonly<Ref<boolean>> = ref(true)) {
   const signTipVisible = ref(false);
   const successVisible = ref(false);
   const floatEnterVisible = ref(true);
@@ -95,11 +96,23 @@ export function useHomePopups() {
   }
 
   /** Runs on every show of the tab, for the stored user. */
+  let stopWaiting: (() => void) | null = null;
   function onShow(userId: string) {
     tabBar.pageShown();
     if (!userId) return;
-    void signTipRule(userId);
-    void floatEnterRule(userId);
+    const run = () => {
+      void signTipRule(userId);
+      void floatEnterRule(userId);
+    };
+    stopWaiting?.();
+    stopWaiting = null;
+    if (ready.value) return run();
+    stopWaiting = watch(ready, (now) => {
+      if (!now) return;
+      stopWaiting?.();
+      stopWaiting = null;
+      run();
+    });
   }
 
   function onSignTipClose() {
@@ -136,6 +149,7 @@ export function useHomePopups() {
   }
 
   function dispose() {
+    stopWaiting?.();
     timers.clearAll();
     tabBar.pageHidden();
   }

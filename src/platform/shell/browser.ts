@@ -24,7 +24,7 @@ import {
 import { configureShell, findRoute, type RouteDef, type ShellConfig } from './routes';
 import { livePages, runHooks, shellState } from './stack';
 import { parsePageUrl, type PageUrl } from './url';
-import { appWidth, getSystemInfo, MAX_APP_WIDTH } from '../system';
+import { appWidth, getSystemInfo } from '../system';
 import { askPrivacyConsent } from '../privacy';
 
 const GUARD = { shellGuard: true };
@@ -65,7 +65,7 @@ export function startPage(config: ShellConfig): PageUrl {
 function setRpx(): void {
   const root = document.documentElement;
   root.style.setProperty('--rpx', `${appWidth() / 750}px`);
-  root.style.setProperty('--app-width', `${Math.min(window.innerWidth, MAX_APP_WIDTH)}px`);
+  root.style.setProperty('--app-width', `${appWidth()}px`);
   // the reported insets, not the browser's own: a phone-sized column on a desktop has none
   const { statusBarHeight, safeAreaInsets } = getSystemInfo();
   root.style.setProperty('--status-bar-height', `${statusBarHeight}px`);
