@@ -18,9 +18,15 @@ export interface Rect {
   height: number;
 }
 
+/**
+ * The CJK faces of the systems the app runs on, as the reading text names them: text is measured
+ * in the face it is drawn in, and a face found only by falling back costs a lookup per character.
+ */
+const CJK_FACES = `"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", "Microsoft YaHei"`;
+
 function fontString(sizePx: number, family: string): string {
-  // the generic fallback keeps widths sane where the named family is missing
-  return `${sizePx}px "${family}", sans-serif`;
+  // the generic fallback keeps widths sane where no named face is there
+  return `${sizePx}px "${family}", ${CJK_FACES}, sans-serif`;
 }
 
 /** Resolves once the family has loaded, or failed to, so that widths are those of the drawn text. */

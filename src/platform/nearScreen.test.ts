@@ -58,6 +58,7 @@ describe('drawnAfter', () => {
   }
 
   it('turns true only once a frame has been drawn after the page became ready, and stays so', async () => {
+    vi.useFakeTimers();
     const frame = fakeFrames();
     const ready = ref(false);
     const drawn = drawnAfter(() => ready.value);
@@ -68,6 +69,9 @@ describe('drawnAfter', () => {
     frame();
     expect(drawn.value).toBe(false);
     frame();
+    // outside the frame's callbacks
+    expect(drawn.value).toBe(false);
+    vi.advanceTimersByTime(0);
     expect(drawn.value).toBe(true);
     ready.value = false;
     await Promise.resolve();

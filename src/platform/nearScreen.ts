@@ -58,8 +58,13 @@ export function drawnAfter(ready: () => boolean, latest = 2000): Readonly<Ref<bo
     (now) => {
       if (!now) return;
       clearTimeout(timer);
-      // the first frame runs before the drawing, the second after it
-      requestAnimationFrame(() => requestAnimationFrame(() => (drawn.value = true)));
+      // the first frame's callbacks run before its drawing, the second's after it; what the flag
+      // starts is a task of its own, not a part of the next frame's callbacks
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          setTimeout(() => (drawn.value = true), 0);
+        }),
+      );
     },
     { immediate: true },
   );
