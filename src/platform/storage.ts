@@ -140,6 +140,7 @@ export function resetMemoryStorage(limit = DEFAULT_QUOTA): void {
   quota = limit;
 }
 
+// index.html reads the records under the same names at start
 const DB_NAME = 'tangxi-storage';
 const STORE = 'kv';
 
@@ -152,25 +153,51 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
+type StoredRecords = [keys: IDBValidKey[], values: unknown[]];
+
+function recordMap([keys, values]: StoredRecords): Map<string, string> {
+  const out = new Map<string, string>();
+  keys.forEach((key, i) => {
+    const value = values[i];
+    if (typeof value === 'string') out.set(String(key), value);
+  });
+  return out;
+}
+
+/**
+ * The records the page's own first script began to read while the app's code loaded (see
+ * index.html), taken once; null where it did not.
+ */
+function takeEarlyRecords(): Promise<StoredRecords> | null {
+  if (typeof window === 'undefined') return null;
+  const page = window as { __storedRecords?: Promise<StoredRecords> };
+  const early = page.__storedRecords ?? null;
+  delete page.__storedRecords;
+  return early;
+}
+
 /** IndexedDB persistence of the browser build. */
 export function indexedDbPersistence(): StoragePersistence {
+  const early = takeEarlyRecords();
   const db = openDb();
+  // a browser without IndexedDB fails the load or the write that waits for it
+  db.catch(() => undefined);
   return {
     async load() {
+      if (early) {
+        try {
+          return recordMap(await early);
+        } catch {
+          // read them again below
+        }
+      }
       const d = await db;
       // two requests in one transaction, where a cursor takes a round trip per record
       return new Promise((resolve, reject) => {
         const tx = d.transaction(STORE, 'readonly');
         const keys = tx.objectStore(STORE).getAllKeys();
         const values = tx.objectStore(STORE).getAll();
-        tx.oncomplete = () => {
-          const out = new Map<string, string>();
-          keys.result.forEach((key, i) => {
-            const value: unknown = values.result[i];
-            if (typeof value === 'string') out.set(String(key), value);
-          });
-          resolve(out);
-        };
+        tx.oncomplete = () => resolve(recordMap([keys.result, values.result]));
         tx.onerror = () => reject(tx.error);
         tx.onabort = () => reject(tx.error);
       });
