@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './build/precompress.ts';
 import { routePreload } from './build/routePreload.ts';
 import { rpxPostcss } from './build/rpx.ts';
 
@@ -11,6 +12,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     // an address without a page opens the welcome page, which goes on to the home tab
     routePreload(['pages/welcome/welcome', 'pages/BookMarket/BookMarket']),
+    precompress(),
   ],
   css: { postcss: { plugins: [rpxPostcss()] } },
   server: {

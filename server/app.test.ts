@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { PassThrough } from 'node:stream';
 import type { Socket } from 'node:net';
 import { buildApp, clientErrorHandler, NOT_UTF8_MSG } from './app';
+import { compressedForms } from '../build/precompress';
 import { ReplyError } from './reply';
 import { loginAs, makeTestApp } from './testing';
 
@@ -76,6 +77,27 @@ describe('refused requests say what was refused', () => {
     app = await makeTestApp();
     const res = await app.inject({ url: '/static/html/..%5c..%5cpackage.json' });
     expect(res.json()).toMatchObject({ code: 403, msg: '不能访问该路径' });
+  });
+});
+
+describe('the built app', () => {
+  it('is sent in the compressed form the build wrote, or as it is', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'built-'));
+    const script = Buffer.from('export const text = "棠溪";\n'.repeat(200));
+    const { br, gz } = compressedForms(script);
+    writeFileSync(join(dir, 'app.js'), script);
+    writeFileSync(join(dir, 'app.js.br'), br);
+    writeFileSync(join(dir, 'app.js.gz'), gz);
+    app = await buildApp({ dbPath: ':memory:', staticDir: dir });
+    for (const [accepted, encoding, body] of [
+      ['br, gzip', 'br', br],
+      ['gzip', 'gzip', gz],
+      ['identity', undefined, script],
+    ] as const) {
+      const res = await app.inject({ url: '/app.js', headers: { 'accept-encoding': accepted } });
+      expect(res.headers['content-encoding'], accepted).toBe(encoding);
+      expect(res.rawPayload.equals(body), accepted).toBe(true);
+    }
   });
 });
 

@@ -130,7 +130,9 @@ function registerErrors(app: FastifyInstance): void {
 
 function registerStatic(app: FastifyInstance, staticDir: string): void {
   const index = join(staticDir, 'index.html');
-  if (existsSync(staticDir)) app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+  // the build writes each file's compressed forms beside it (build/precompress.ts)
+  if (existsSync(staticDir))
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', preCompressed: true });
   const htmlDir = join(projectRoot, 'src', 'static', 'html');
   if (existsSync(htmlDir)) {
     app.register(fastifyStatic, { root: htmlDir, prefix: '/static/html/', decorateReply: false });
