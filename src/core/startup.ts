@@ -4,6 +4,7 @@ import { askEarly, takeEarly } from './earlyReplies';
 import { globalConfig } from './globalConfig';
 import { loadLocalUser } from './navigate';
 import { readStoredUser } from './session';
+import { startUserInfoKey } from './stores/user';
 
 export const HOME_TAB = '/pages/BookMarket/BookMarket';
 
@@ -29,7 +30,11 @@ const userCheckKey = (id: string) => `userInfo:${id}`;
 /** The entry page's user check, sent at start while the page's code loads. */
 export function askUserCheckEarly(): void {
   const id = readStoredUser()?.user_id;
-  if (id) askEarly(userCheckKey(id), () => apiUserInfo(id));
+  if (!id) return;
+  const reply = apiUserInfo(id);
+  askEarly(userCheckKey(id), () => reply);
+  // the home tab fetches the user again as it loads, a moment later: it takes this reply
+  askEarly(startUserInfoKey(id), () => reply);
 }
 
 /**

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { apiUserInfo } from '../api';
+import { takeEarly } from '../earlyReplies';
 import { globalConfig } from '../globalConfig';
 import { request } from '../request';
 import { isUserRecord, onSessionEnded, readStoredUser, type UserInfo } from '../session';
@@ -21,6 +22,9 @@ const SESSION_KEYS = ['userInfo', 'session_token', 'hasShownSignTip', 'lastShowS
 export function isGuest(user: Pick<UserInfo, 'user_id' | 'phone'>): boolean {
   return String(user.user_id).includes('guest_') && !user.phone;
 }
+
+/** The start's user check, kept for the first fetch of the user that follows it, which takes it. */
+export const startUserInfoKey = (id: string) => `userInfo:store:${id}`;
 
 export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserInfo | null>(readStoredUser());
@@ -46,7 +50,8 @@ export const useUserStore = defineStore('user', () => {
     const id = userInfo.value?.user_id || globalConfig.userId;
     if (!id) return;
     try {
-      const res = await apiUserInfo(id);
+      const res = await (takeEarly<Awaited<ReturnType<typeof apiUserInfo>>>(startUserInfoKey(String(id))) ??
+        apiUserInfo(id));
       // a reply without a user must not wipe the one we have
       if (!isUserRecord(res.data)) throw new Error('reply without a user');
       globalConfig.userId = res.data.user_id;
