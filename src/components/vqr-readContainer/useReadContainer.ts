@@ -13,6 +13,7 @@ import { isFontSize, readFontSize, readReaderSettings, saveReaderSettings } from
 import { throttle } from '../../core/utils';
 import type { PageFirstLine } from '../../engine/pageTypes';
 import { getRect } from '../../platform/measure';
+import { requestFrame } from '../../platform/frame';
 import { getSystemInfo } from '../../platform/system';
 import { chapterKey, readChapter } from './chapterBlock';
 import type {
@@ -209,17 +210,23 @@ export function useReadContainer(props: ReadContainerProps, emit: Emit) {
   // laid out before the first render, so the view opens on the right page
   if (readChapter(props.content)) chapter.layout(props.content, false);
 
-  function measureView() {
+  /** `exact` reads the view's own box, which lays the page out first; else the window stands in. */
+  function measureView(exact = true) {
     const info = getSystemInfo();
     view.windowWidth = info.windowWidth;
     view.windowHeight = info.windowHeight;
-    const rect = getRect(rootEl.value);
+    const rect = exact ? getRect(rootEl.value) : null;
     view.width = floor2(rect?.width ?? info.windowWidth);
     view.height = floor2(rect?.height ?? info.windowHeight);
   }
 
   function mount() {
-    measureView();
+    // the box is read in the first frame, with the layout that frame makes anyway: read at mount,
+    // the page was laid out once for the reading and again for the drawing
+    measureView(false);
+    requestFrame(() => {
+      if (rootEl.value) measureView();
+    });
     void bubbles.loadCommentCounts(props.chapterId);
   }
 
