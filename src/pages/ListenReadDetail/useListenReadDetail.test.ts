@@ -173,13 +173,15 @@ describe('opening', () => {
     await settle();
     await openPage(query);
     const sent = (path: string) => calls.filter((c) => c.url.includes(path));
-    for (const path of ['/listenProgress', '/subsection_list', '/listenPlay'])
+    // the first show's shelf check shares the opening's, which is the early one
+    for (const path of ['/listenProgress', '/subsection_list', '/userBookshelfList', '/listenPlay'])
       expect(sent(path).length, `${path} once`).toBe(1);
-    // the opening's shelf check is the early one; the first show checks again
-    expect(sent('/userBookshelfList').length).toBe(2);
     for (const path of ['/subsection_list', '/userBookshelfList', '/listenPlay'])
       expect(JSON.stringify(sent(path)[0]), path).toContain(`"user_id":"${session.info.user_id}"`);
     expect(audioPlayer.isPlaying).toBe(true);
+    // a later show checks the shelf again
+    await pages.at(-1)!.onShow();
+    expect(sent('/userBookshelfList').length).toBe(2);
   });
 
   it('restores the speed and voice the panel offers, and ignores others', async () => {

@@ -57,7 +57,14 @@ export function usePlayerOpening(ctx: PlayerContext, loads: PlayerLoads, hooks: 
     state.firstChapterId.value = detail.first_chapter_id || '-1';
   }
 
-  async function checkShelf() {
+  // the first show comes while the open's check is on its way: one request answers both
+  let shelfCheck: Promise<void> | null = null;
+  function checkShelf(): Promise<void> {
+    shelfCheck ??= readShelf().finally(() => (shelfCheck = null));
+    return shelfCheck;
+  }
+
+  async function readShelf() {
     try {
       const query = { page: 0, limit: 1000, user_id: loads.userId() };
       const reply = await (takeShelfEarly(query) ?? api.apiUserBookshelfList(query));
