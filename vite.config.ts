@@ -22,6 +22,12 @@ export default defineConfig({
       '/media': `http://localhost:${port}`,
     },
   },
-  // artwork is fetched as files: inlined, every picture of every page would ride in the first script
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+    // artwork is fetched as files: inlined, every picture of every page would ride in the first script
+    assetsInlineLimit: 0,
+    // the browsers the app runs in preload modules themselves
+    modulePreload: { polyfill: false },
+  },
 });

@@ -11,6 +11,8 @@ const CHANNELS = [
 ];
 
 const rows = (page: Page) => onTop(page, '[data-test="book-row"]');
+/** the chunks of the audio player and of the page engine, named by their first module */
+const PLAYER_OR_LAYOUT = /\/assets\/(globalPlayer|PageEngine)-[\w-]+\.js$/;
 const scroller = (page: Page) => page.locator('.page-host:visible .page-scroll');
 const scrollTop = (page: Page) => scroller(page).evaluate((el) => Math.round(el.scrollTop));
 
@@ -40,6 +42,10 @@ async function pullDown(page: Page) {
 test('home tab: channels, paging, refresh, a book detail, reading and back to the same place', async ({
   page,
 }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (/\.js$/.test(r.url())) scripts.push(r.url());
+  });
   await startLoggedIn(page, '13900000051');
 
   await expect(onTop(page, '[data-test="channel-tab"]')).toHaveText(CHANNELS.map((c) => c.text));
@@ -49,6 +55,10 @@ test('home tab: channels, paging, refresh, a book detail, reading and back to th
   await expect(onTop(page, '[data-test="banner"]').first()).toBeVisible();
   await expect(onTop(page, '[data-test="hot-book"]').first()).toBeVisible();
   await expect(rows(page)).toHaveCount(10);
+  expect(
+    scripts.filter((url) => PLAYER_OR_LAYOUT.test(url)),
+    'the home loads neither the audio player nor the page engine',
+  ).toEqual([]);
 
   const shownIds = () => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
   // the recommend channel lists every book, the others their own
@@ -115,6 +125,10 @@ test('home tab: channels, paging, refresh, a book detail, reading and back to th
     new RegExp(`#/pages/Reader/Reader\\?novel_id=${novelId}&chapter_id=${firstChapter}&`),
   );
   await expect(page.locator('[data-test="read-page"]').first()).toBeVisible();
+  expect(
+    new Set(scripts.map((url) => PLAYER_OR_LAYOUT.exec(url)?.[1]).filter(Boolean)),
+    'the book pages load both, in chunks of their own named as the check above expects',
+  ).toEqual(new Set(['globalPlayer', 'PageEngine']));
 
   // back twice: the detail page, then the home tab where it was left
   await page.goBack();

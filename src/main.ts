@@ -1,6 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia';
 import App from './App.vue';
-import { connectGlobalAudio } from './audio/globalAudio';
 import { agreementUrl } from './core/navigate';
 import { buildShellConfig } from './core/pagesConfig';
 import { askStartReplies, loadStartCode } from './pages/earlyStarts';
@@ -37,7 +36,6 @@ async function main() {
     (app) => {
       app.use(pinia);
       logoutWhenSessionEnds();
-      connectGlobalAudio();
     },
     App,
   );

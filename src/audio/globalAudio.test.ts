@@ -6,7 +6,8 @@ import { fakeAudioFactory } from '../platform/fakeAudio';
 import * as navigation from '../platform/shell/navigation';
 import { resetMemoryStorage } from '../platform/storage';
 import { audioPlayer } from './AudioPlayer';
-import { connectGlobalAudio, formatClock, type GlobalAudioStore } from './globalAudio';
+import { formatClock, useGlobalAudioStore, type GlobalAudioStore } from './globalAudio';
+import { connectGlobalAudio, globalPlayer } from './globalPlayer';
 
 let store: GlobalAudioStore;
 let audio: ReturnType<typeof fakeAudioFactory>;
@@ -21,6 +22,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   audioPlayer.reset();
+  // the one player outlives the test: its time-update throttle must not hold the next one back
+  audioPlayer.lastUpdateTime = 0;
   setAudioFactory(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -96,5 +99,46 @@ describe('globalAudio', () => {
       false,
       '',
     ]);
+  });
+});
+
+describe('globalAudio before and after the player loads', () => {
+  // the home makes the store long before a page that plays loads the player's code
+  beforeEach(() => setActivePinia(createPinia()));
+
+  it('does nothing to the player before it is joined, whatever is asked', () => {
+    const early = useGlobalAudioStore();
+    early.setAudioSrc('/a.wav');
+    early.updateProgress(5, 30);
+    early.play();
+    early.togglePlay();
+    early.seekTo(12);
+    early.forward15s();
+    early.setSpeed(1.5);
+    early.setSleepTimer(30);
+    early.pause();
+    expect(audioPlayer.isPlaying, 'the player plays nothing').toBe(false);
+    expect([audioPlayer.currentSrc, audioPlayer.playbackRate]).toEqual(['', 1]);
+    expect(audioPlayer.getSleepTimerStatus().hasActiveTimer).toBe(false);
+    expect([early.isPlaying, early.playbackRate, early.sleepTimerStatus]).toEqual([false, 1.5, 'disabled']);
+    early.hideFloatingBall();
+    expect(early.showFloatingBall).toBe(false);
+  });
+
+  it.each([
+    { joinedBy: 'a dependency bag taking the player', join: () => void globalPlayer() },
+    { joinedBy: 'an explicit connect', join: () => void connectGlobalAudio() },
+  ])('is fed by a player joined after it was made, by $joinedBy', ({ join }) => {
+    const early = useGlobalAudioStore();
+    join();
+    join();
+    loadFromReader();
+    expect([early.showFloatingBall, early.coverColor]).toEqual([true, '#112233']);
+    early.play();
+    vi.advanceTimersByTime(1000);
+    expect([audioPlayer.isPlaying, early.isPlaying]).toEqual([true, true]);
+    expect(early.currentTime, 'time updates reach the store').toBeGreaterThan(0);
+    early.pause();
+    expect(early.isPlaying).toBe(false);
   });
 });

@@ -5,14 +5,34 @@
 import { defineStore } from 'pinia';
 import { computed, ref, shallowRef } from 'vue';
 import { buildRoute } from '../core/navigate';
-import { pageEngine } from '../core/PageEngine';
 import type { ChapterPagesData } from '../engine/pageTypes';
 import { navigateTo } from '../platform/shell/navigation';
-import { audioPlayer } from './AudioPlayer';
+import type { AudioPlayer } from './AudioPlayer';
 import type { ListenPlayData } from './types';
 
 type Id = string | number;
 type ChapterRecord = Partial<ChapterPagesData>;
+
+/** The player as the store drives it; its code loads with the pages that play. */
+export type PlayerLink = Pick<
+  AudioPlayer,
+  | 'currentSrc'
+  | 'isPlaying'
+  | 'currentTime'
+  | 'duration'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'seekTo'
+  | 'forward15s'
+  | 'backward15s'
+  | 'setPlaybackRate'
+  | 'setSleepTimer'
+  | 'cancelSleepTimer'
+>;
+
+/** Whether a chapter must be unlocked before it plays. */
+export type ChapterLockCheck = (novelId: Id, chapterId: Id) => boolean;
 
 export const LISTEN_PLAYER_ROUTE = '/pages/ListenReadDetail/ListenReadDetail';
 export const DEFAULT_COVER_COLOR = '#643935';
@@ -59,6 +79,23 @@ export const useGlobalAudioStore = defineStore('globalAudio', () => {
   );
   const hasValidAudio = computed(() => currentSrc.value !== '' && duration.value > 0);
 
+  // no player until a page that plays has loaded its code: until then nothing plays
+  let player: PlayerLink | null = null;
+  let isLocked: ChapterLockCheck = () => false;
+
+  /** Called once by the player's code when it loads, with the check `play()` makes. */
+  function linkPlayer(link: PlayerLink, lockCheck: ChapterLockCheck) {
+    player = link;
+    isLocked = lockCheck;
+  }
+
+  /** Takes the player's own state, for a view shown after its last report. */
+  function syncFromPlayer() {
+    if (!player) return;
+    updatePlayState(player.isPlaying);
+    if (player.duration > 0) updateProgress(player.currentTime, player.duration);
+  }
+
   /** Called by the player whenever a chapter is loaded; shows the floating player. */
   function setAudioInfo(novelId: Id, chapterId: Id, chapterInfo: ChapterRecord, listenInfo: ListenPlayData) {
     currentNovelId.value = novelId;
@@ -79,26 +116,27 @@ export const useGlobalAudioStore = defineStore('globalAudio', () => {
   }
 
   function play() {
+    if (!player) return;
     // audio started in the Reader never went through setAudioSrc: take the player's own source
-    if (audioPlayer.currentSrc && currentSrc.value !== audioPlayer.currentSrc) {
-      currentSrc.value = audioPlayer.currentSrc;
+    if (player.currentSrc && currentSrc.value !== player.currentSrc) {
+      currentSrc.value = player.currentSrc;
     }
     if (!currentSrc.value) return;
     const novel = currentNovelId.value ?? '';
     const chapter = currentChapterId.value ?? '';
-    if (pageEngine.GetIsLockByChapterId(novel, chapter)) {
+    if (isLocked(novel, chapter)) {
       navigateToListenBrif();
       return;
     }
-    audioPlayer.play();
+    player.play();
   }
 
   function pause() {
-    audioPlayer.pause();
+    player?.pause();
   }
 
   function stop() {
-    audioPlayer.stop();
+    player?.stop();
     currentTime.value = 0;
     showFloatingBall.value = false;
   }
@@ -110,27 +148,29 @@ export const useGlobalAudioStore = defineStore('globalAudio', () => {
 
   function seekTo(seconds: number) {
     if (!hasValidAudio.value) return;
-    audioPlayer.seekTo(seconds);
+    player?.seekTo(seconds);
     currentTime.value = seconds;
   }
 
   function forward15s() {
-    if (hasValidAudio.value) audioPlayer.forward15s();
+    if (hasValidAudio.value) player?.forward15s();
   }
 
   function backward15s() {
-    if (hasValidAudio.value) audioPlayer.backward15s();
+    if (hasValidAudio.value) player?.backward15s();
   }
 
   /** Keeps the rate even when the player refuses it. */
   function setSpeed(rate: number) {
     playbackRate.value = rate;
-    audioPlayer.setPlaybackRate(rate);
+    player?.setPlaybackRate(rate);
   }
 
   function setSleepTimer(minutes: number) {
     if (minutes > 0) {
-      audioPlayer.setSleepTimer(minutes);
+      // without a player there is nothing to put to sleep
+      if (!player) return;
+      player.setSleepTimer(minutes);
       sleepTimerStatus.value = 'active';
     } else {
       cancelSleepTimer();
@@ -138,7 +178,7 @@ export const useGlobalAudioStore = defineStore('globalAudio', () => {
   }
 
   function cancelSleepTimer() {
-    audioPlayer.cancelSleepTimer();
+    player?.cancelSleepTimer();
     sleepTimerStatus.value = 'disabled';
   }
 
@@ -191,6 +231,8 @@ export const useGlobalAudioStore = defineStore('globalAudio', () => {
     formattedDuration,
     progressPercentage,
     hasValidAudio,
+    linkPlayer,
+    syncFromPlayer,
     setAudioInfo,
     setCoverColor,
     setAudioSrc,
@@ -213,13 +255,6 @@ export const useGlobalAudioStore = defineStore('globalAudio', () => {
 });
 
 export type GlobalAudioStore = ReturnType<typeof useGlobalAudioStore>;
-
-/** Lets the player push its state into the store; call once Pinia is installed. */
-export function connectGlobalAudio(): GlobalAudioStore {
-  const store = useGlobalAudioStore();
-  audioPlayer.attachStore(store);
-  return store;
-}
 
 /** The cover of the playing book for the floating player; the app's logo without one. */
 export function floatingCover(record: ChapterRecord | null | undefined, fallback: string): string {

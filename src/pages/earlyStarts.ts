@@ -8,7 +8,6 @@ import { askUserCheckEarly, HOME_TAB } from '../core/startup';
 import { privacyAlreadyAccepted } from '../platform/privacy';
 import { preloadRoute } from '../platform/shell/routes';
 import { askHomeEarly } from './BookMarket/firstList';
-import { askChapterEarly } from './Reader/earlyChapter';
 
 /**
  * Before the storage has loaded: the code of the page the address opens, and for the entry
@@ -29,7 +28,12 @@ export function askStartReplies(route: string, entryPage: string, query: Record<
     if (route === entryPage) askUserCheckEarly();
     askHomeEarly();
   } else if (route === 'pages/Reader/Reader') {
-    askChapterEarly(query);
+    // its code holds the page engine, which no other start needs
+    import('./Reader/earlyChapter')
+      .then(({ askChapterEarly }) => askChapterEarly(query))
+      .catch(() => {
+        // the page asks for its chapter itself
+      });
   } else if (route === 'pages/ListenReadDetail/ListenReadDetail') {
     askListenEarly(query);
   }

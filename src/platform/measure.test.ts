@@ -26,16 +26,17 @@ describe('canvas measuring', () => {
     return fonts;
   }
 
-  it('waits for the font, then measures in the size and family set', async () => {
+  it("waits for the font, then measures in the size and family set, before the systems' CJK faces", async () => {
+    const after = `"PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "WenQuanYi Micro Hei", "Microsoft YaHei", sans-serif`;
     const fonts = fakeCanvas();
     const load = vi.fn().mockResolvedValue([]);
     setFonts({ load });
     const ctx = await createMeasureContext('Serif Test');
-    expect(load).toHaveBeenCalledWith('16px "Serif Test", sans-serif');
+    expect(load).toHaveBeenCalledWith(`16px "Serif Test", ${after}`);
     ctx!.setFont(20, 'Serif Test');
     ctx!.setFont(20, 'Serif Test');
     expect(ctx!.measureText('abc')).toBe(30);
-    expect(fonts).toEqual(['20px "Serif Test", sans-serif']);
+    expect(fonts).toEqual([`20px "Serif Test", ${after}`]);
   });
 
   it('still measures when the family fails to load', async () => {

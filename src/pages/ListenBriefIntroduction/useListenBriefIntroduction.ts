@@ -1,6 +1,6 @@
 /** The listening introduction's road: shelf, progress, detail with its clamp and tags, the chapter pick and play. */
 import { computed, nextTick, ref, shallowRef } from 'vue';
-import { audioPlayer } from '../../audio/AudioPlayer';
+import { globalPlayer } from '../../audio/globalPlayer';
 import type { SubsectionData } from '../../components/ChapterList1/catalogueRow';
 import {
   apiGetListenProgress,
@@ -33,6 +33,7 @@ const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object'
 /** `measurer` hands out the page's hidden canvas once it is drawn; null without one. */
 export function useListenBriefIntroduction(measurer: () => TextMeasureContext | null) {
   const toast = useToastStore();
+  const player = globalPlayer();
   const novelId = ref(-1);
   const user = shallowRef<UserInfo | null>(null);
   const novel = shallowRef<Partial<NovelDetail>>({});
@@ -137,10 +138,10 @@ export function useListenBriefIntroduction(measurer: () => TextMeasureContext | 
   function playNow(): void {
     if (openingPlayer) return;
     if (
-      String(audioPlayer.getCurrentNovelId()) !== String(novelId.value) ||
-      String(audioPlayer.getCurrentChapterId()) !== String(chapterToPlay.value)
+      String(player.getCurrentNovelId()) !== String(novelId.value) ||
+      String(player.getCurrentChapterId()) !== String(chapterToPlay.value)
     ) {
-      audioPlayer.stop();
+      player.stop();
     }
     if (isVipBook.value && nonVipUser()) {
       vipVisible.value = true;

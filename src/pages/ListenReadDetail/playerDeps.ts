@@ -1,5 +1,6 @@
 /** The full-screen player wired to the app: the one audio player, the server through the engine and the wrappers, and a clock. */
-import { audioPlayer, type AudioPlayer } from '../../audio/AudioPlayer';
+import type { AudioPlayer } from '../../audio/AudioPlayer';
+import { globalPlayer } from '../../audio/globalPlayer';
 import {
   apiGetListenProgress,
   apiListenBookshelves,
@@ -34,7 +35,7 @@ export interface PlayerDeps {
 
 export function playerDeps(): PlayerDeps {
   return {
-    player: audioPlayer,
+    player: globalPlayer(),
     engine: pageEngine,
     api: {
       apiGetListenProgress,

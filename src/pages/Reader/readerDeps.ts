@@ -1,7 +1,7 @@
 /** The Reader's chapter road wired to the app: the shared engine, the chapter cache, the server and the phone. */
 import { nextTick } from 'vue';
-import { audioPlayer } from '../../audio/AudioPlayer';
 import { useGlobalAudioStore } from '../../audio/globalAudio';
+import { globalPlayer } from '../../audio/globalPlayer';
 import {
   apiCataListByChapterId,
   apiListenBookshelves,
@@ -114,7 +114,7 @@ export function listeningDeps(
 ): ReaderListeningDeps {
   const toast = useToastStore();
   return {
-    player: audioPlayer,
+    player: globalPlayer(),
     apiListenPlay: (userId, novelId, chapterId, voice, play) =>
       apiListenPlay(userId, novelId, chapterId, voice, play),
     apiListenCreate,
