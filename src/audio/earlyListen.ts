@@ -10,6 +10,8 @@ import { globalConfig } from '../core/globalConfig';
 import type { ApiResponse } from '../core/request';
 import { readStoredUser } from '../core/stores/user';
 import { storedVoice } from './listenSettings';
+import type { ListenPlayData } from './types';
+import { warmAudio } from '../platform/audioWarm';
 
 type Id = string | number;
 
@@ -32,7 +34,15 @@ export function askListenEarly(query: Record<string, string | undefined>): void 
   // without a chapter in the address, the player picks one from the listening progress first
   if (!(Number(chapter) > 0)) return;
   const voice = storedVoice() ?? globalConfig.voice;
-  askEarly(key(novel, String(chapter), voice), () => apiListenPlay(user.user_id, novel, chapter!, voice, 1));
+  askEarly(key(novel, String(chapter), voice), () => {
+    const reply = apiListenPlay(user.user_id, novel, chapter!, voice, 1);
+    // the player sets the address as soon as its page is up: the audio loads meanwhile
+    void reply.then(
+      (r) => warmAudio(String((r.data as ListenPlayData | undefined)?.lists?.[0]?.local_url ?? '')),
+      () => undefined,
+    );
+    return reply;
+  });
 }
 
 /** The audio asked for at start, when it is this chapter in this voice. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HtmlAudioContext, type MediaElementLike } from './audio';
+import { warmAudio } from './audioWarm';
 
 /** Behaves as Chromium's audio element does where it matters here. */
 class ElementStandIn extends EventTarget {
@@ -168,5 +169,67 @@ describe('browser audio object', () => {
     expect(el.plays).toBe(0);
     expect(events).toEqual([]);
     expect(onPlay).not.toHaveBeenCalled();
+  });
+});
+
+describe('an address loaded ahead', () => {
+  function warmed(url: string) {
+    const early = new ElementStandIn();
+    warmAudio(url, () => early as unknown as MediaElementLike);
+    const made: ElementStandIn[] = [];
+    const ctx = new HtmlAudioContext(() => {
+      const el = new ElementStandIn();
+      made.push(el);
+      return el as unknown as MediaElementLike;
+    });
+    const events: string[] = [];
+    ctx.onCanplay(() => events.push('canplay'));
+    ctx.onError((e) => events.push(`error ${e.errCode}`));
+    return { early, made, ctx, events };
+  }
+
+  it('hands its element to the object that sets it, with a canplay it missed reported once', async () => {
+    const { early, made, ctx, events } = warmed('/w1.wav');
+    early.duration = 61;
+    early.fire('canplay');
+    ctx.src = '/w1.wav';
+    expect(made, 'no element of its own').toHaveLength(0);
+    expect(ctx.duration).toBe(61);
+    await Promise.resolve();
+    expect(events).toEqual(['canplay']);
+    ctx.play();
+    expect(early.plays).toBe(1);
+  });
+
+  it('reports what comes after the handover as it comes, and a failure before it', async () => {
+    const later = warmed('/w2.wav');
+    later.ctx.src = '/w2.wav';
+    await Promise.resolve();
+    expect(later.events).toEqual([]);
+    later.early.fire('canplay');
+    expect(later.events).toEqual(['canplay']);
+
+    const failed = warmed('/w3.wav');
+    failed.early.error = { code: 2, message: 'network' };
+    failed.early.fire('error');
+    failed.ctx.src = '/w3.wav';
+    await Promise.resolve();
+    expect(failed.events).toEqual(['error 10002']);
+  });
+
+  it('is taken once, by that address only, and let go when nobody sets it', () => {
+    vi.useFakeTimers();
+    try {
+      const { early, made, ctx } = warmed('/w4.wav');
+      ctx.src = '/other.wav';
+      expect(made).toHaveLength(1);
+      const second = new HtmlAudioContext(() => new ElementStandIn() as unknown as MediaElementLike);
+      vi.advanceTimersByTime(10_000);
+      second.src = '/w4.wav';
+      expect(early.src, 'unloaded').toBe('');
+      expect(second.duration).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

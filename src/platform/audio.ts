@@ -3,6 +3,7 @@
  * disposed of when done. The browser version wraps an HTMLAudioElement and smooths
  * over the ways it differs from a phone's audio context.
  */
+import { takeWarm } from './audioWarm';
 
 export interface AudioError {
   errMsg: string;
@@ -140,16 +141,17 @@ export class HtmlAudioContext implements InnerAudioContext {
   }
 
   private element(): MediaElementLike {
-    if (!this.el) {
-      const el = this.makeElement();
-      el.preload = 'auto';
-      for (const [name, fn] of this.domHandlers) el.addEventListener(name, fn);
-      this.el = el;
-      this.applyRate();
-      el.loop = this.loopFlag;
-      el.volume = this.volumeValue;
-    }
-    return this.el;
+    return this.el ?? this.adopt(this.makeElement());
+  }
+
+  private adopt(el: MediaElementLike): MediaElementLike {
+    el.preload = 'auto';
+    for (const [name, fn] of this.domHandlers) el.addEventListener(name, fn);
+    this.el = el;
+    this.applyRate();
+    el.loop = this.loopFlag;
+    el.volume = this.volumeValue;
+    return el;
   }
 
   private applyRate(): void {
@@ -187,11 +189,19 @@ export class HtmlAudioContext implements InnerAudioContext {
 
   set src(url: string) {
     if (this.disposed) return;
-    const el = this.element();
+    const warmed = !this.el && url ? takeWarm(url) : null;
+    const el = warmed ? this.adopt(warmed.el) : this.element();
     this.source = url ?? '';
     this.stoppedAt = null;
     this.autoplayPending = this.source !== '';
-    if (this.source === '') {
+    if (warmed) {
+      // what the element reported before it was taken reaches this object's listeners too
+      void Promise.resolve().then(() => {
+        if (this.disposed || this.el !== el) return;
+        if (warmed.error) this.onErrorDom();
+        else if (warmed.canplay) this.onCanplayDom();
+      });
+    } else if (this.source === '') {
       el.removeAttribute('src');
       el.load();
     } else {
