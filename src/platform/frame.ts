@@ -6,3 +6,11 @@ export function requestFrame(fn: () => void): void {
     setTimeout(fn, 16);
   }
 }
+
+/**
+ * Runs `fn` in a task of its own once the next frame has begun: work that can wait for a frame goes
+ * between frames, where it holds back neither that frame's drawing nor its other callbacks.
+ */
+export function afterNextFrame(fn: () => void): void {
+  requestFrame(() => setTimeout(fn, 0));
+}

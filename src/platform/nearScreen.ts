@@ -1,4 +1,5 @@
 import { ref, watch, type Directive, type Ref } from 'vue';
+import { afterNextFrame, requestFrame } from './frame';
 
 /**
  * Calls `show` once `el` comes within `margin` px of the screen (at once where the browser cannot
@@ -58,13 +59,8 @@ export function drawnAfter(ready: () => boolean, latest = 2000): Readonly<Ref<bo
     (now) => {
       if (!now) return;
       clearTimeout(timer);
-      // the first frame's callbacks run before its drawing, the second's after it; what the flag
-      // starts is a task of its own, not a part of the next frame's callbacks
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          setTimeout(() => (drawn.value = true), 0);
-        }),
-      );
+      // the first frame's callbacks run before its drawing; what the flag starts waits for the next
+      requestFrame(() => afterNextFrame(() => (drawn.value = true)));
     },
     { immediate: true },
   );

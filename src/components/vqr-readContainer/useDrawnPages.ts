@@ -1,11 +1,11 @@
 /**
  * Which pages of the chapter are drawn. A chapter has some twenty pages of a few hundred cells
  * each; drawn all at once they keep its text off the screen for a long moment. The page shown
- * and its neighbours are drawn at once, the others a few a frame once the first has painted,
- * nearest first, so every page is there by the time a reader turns to it.
+ * and its neighbours are drawn at once, the others a few between frames once the first has
+ * painted, nearest first, so every page is there by the time a reader turns to it.
  */
 import { shallowRef, watch, type Ref } from 'vue';
-import { requestFrame } from '../../platform/frame';
+import { afterNextFrame, requestFrame } from '../../platform/frame';
 
 /** pages drawn at once on either side of the one shown */
 const NEAR = 1;
@@ -33,7 +33,7 @@ export function useDrawnPages(currentPage: Ref<number>, pages: Ref<readonly unkn
     const rest = byDistance().filter((i) => !drawn.value.has(i));
     if (rest.length === 0) return;
     drawn.value = new Set([...drawn.value, ...rest.slice(0, PER_FRAME)]);
-    requestFrame(() => fillLater(r));
+    afterNextFrame(() => fillLater(r));
   }
 
   watch(
@@ -43,7 +43,7 @@ export function useDrawnPages(currentPage: Ref<number>, pages: Ref<readonly unkn
       drawn.value = new Set();
       drawNear();
       // two frames: the first carries the page shown to the screen
-      requestFrame(() => requestFrame(() => fillLater(r)));
+      requestFrame(() => afterNextFrame(() => fillLater(r)));
     },
     { immediate: true },
   );

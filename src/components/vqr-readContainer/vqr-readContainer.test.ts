@@ -234,8 +234,10 @@ describe('page turning', () => {
     const drawn = () =>
       w.findAll('[data-test="read-page"]').flatMap((p, i) => (p.find('.line').exists() ? [i + 1] : []));
     expect(drawn()).toEqual([3, 4, 5]);
+    // a frame, then the task after it
     for (let i = 0; i < 40 && drawn().length < pagesOf(2); i++) {
       await new Promise((resolve) => setImmediate(resolve));
+      vi.advanceTimersByTime(0);
       await flushPromises();
     }
     expect(drawn()).toHaveLength(pagesOf(2));
