@@ -41,8 +41,16 @@ function hasWindow(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
 }
 
+/** read once per page load: neither the address's query nor the session's choice changes under it */
+let platformRead: PlatformName | null = null;
+
 /** The platform comes from `?platform=` and is kept for the browser session; android by default. */
 function readPlatform(): PlatformName {
+  platformRead ??= platformOfPage();
+  return platformRead;
+}
+
+function platformOfPage(): PlatformName {
   if (!hasWindow()) return 'android';
   try {
     const fromUrl = new URLSearchParams(window.location.search).get('platform') as PlatformName | null;

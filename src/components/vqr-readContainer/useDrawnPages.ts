@@ -1,13 +1,14 @@
 /**
  * Which pages of the chapter are drawn. A chapter has some twenty pages of a few hundred cells
- * each; drawn all at once they keep its text off the screen for a long moment. The page shown
- * and its neighbours are drawn at once, the others a few between frames once the first has
- * painted, nearest first, so every page is there by the time a reader turns to it.
+ * each; drawn all at once they keep its text off the screen for a long moment. A chapter opens
+ * with the page shown alone, the others come a few between frames once it has painted, nearest
+ * first, so every page is there by the time a reader turns to it; a turn draws the new page's
+ * neighbours at once.
  */
 import { shallowRef, watch, type Ref } from 'vue';
 import { afterNextFrame, requestFrame } from '../../platform/frame';
 
-/** pages drawn at once on either side of the one shown */
+/** pages drawn at once on either side of the one turned to */
 const NEAR = 1;
 /** pages drawn in each later frame */
 const PER_FRAME = 3;
@@ -22,9 +23,9 @@ export function useDrawnPages(currentPage: Ref<number>, pages: Ref<readonly unkn
     return pages.value.map((_p, i) => i).sort((a, b) => Math.abs(a - at) - Math.abs(b - at) || a - b);
   }
 
-  function drawNear() {
+  function drawNear(near = NEAR) {
     const at = currentPage.value - 1;
-    const missing = byDistance().filter((i) => Math.abs(i - at) <= NEAR && !drawn.value.has(i));
+    const missing = byDistance().filter((i) => Math.abs(i - at) <= near && !drawn.value.has(i));
     if (missing.length) drawn.value = new Set([...drawn.value, ...missing]);
   }
 
@@ -41,13 +42,14 @@ export function useDrawnPages(currentPage: Ref<number>, pages: Ref<readonly unkn
     () => {
       const r = ++round;
       drawn.value = new Set();
-      drawNear();
+      // a chapter opening shows one page; its neighbours come first in the frames after
+      drawNear(0);
       // two frames: the first carries the page shown to the screen
       requestFrame(() => afterNextFrame(() => fillLater(r)));
     },
     { immediate: true },
   );
-  watch(currentPage, drawNear);
+  watch(currentPage, () => drawNear());
 
   return { isDrawn: (index: number) => drawn.value.has(index) };
 }

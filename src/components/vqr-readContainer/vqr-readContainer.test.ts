@@ -229,11 +229,11 @@ describe('page turning', () => {
       expect(events(w, 'progress-update').at(-1)).toEqual([Math.round((page / pagesOf(2)) * 100)]);
   });
 
-  it('draws the page shown and its neighbours at once, and the other pages in the frames after', async () => {
+  it('opens with the page shown alone, and draws the other pages in the frames after', async () => {
     const w = mountReader(2, { progress: 4 });
     const drawn = () =>
       w.findAll('[data-test="read-page"]').flatMap((p, i) => (p.find('.line').exists() ? [i + 1] : []));
-    expect(drawn()).toEqual([3, 4, 5]);
+    expect(drawn()).toEqual([4]);
     // a frame, then the task after it
     for (let i = 0; i < 40 && drawn().length < pagesOf(2); i++) {
       await new Promise((resolve) => setImmediate(resolve));
@@ -241,6 +241,16 @@ describe('page turning', () => {
       await flushPromises();
     }
     expect(drawn()).toHaveLength(pagesOf(2));
+  });
+
+  it("a turn draws the new page's neighbours at once", async () => {
+    const w = mountReader(2, { progress: 4 });
+    await tap(w, 330);
+    expect(shownPage(w)).toBe(5);
+    const drawn = w
+      .findAll('[data-test="read-page"]')
+      .flatMap((p, i) => (p.find('.line').exists() ? [i + 1] : []));
+    expect(drawn).toEqual(expect.arrayContaining([4, 5, 6]));
   });
 
   it('any tap only closes the open menu bar', async () => {
