@@ -4,7 +4,6 @@ import { agreementUrl } from './core/navigate';
 import { buildShellConfig } from './core/pagesConfig';
 import { askStartReplies, loadStartCode } from './pages/earlyStarts';
 import { loadPage } from './pages/pageFiles';
-import { readerCache } from './core/ReaderCache';
 import { logoutWhenSessionEnds } from './core/stores/user';
 import { setConsentLinks } from './platform/privacy';
 import { startBrowserShell, startPage } from './platform/shell/browser';
@@ -43,7 +42,10 @@ async function main() {
   document.getElementById('splash')?.remove();
   // chapters of novels never opened again would otherwise keep their storage for ever; the sweep
   // reads every chapter kept, so it waits until the first page is up
-  setTimeout(() => readerCache.sweepExpired(), SWEEP_DELAY_MS);
+  setTimeout(
+    () => void import('./core/ReaderCache').then((m) => m.readerCache.sweepExpired()),
+    SWEEP_DELAY_MS,
+  );
 }
 
 void main();
