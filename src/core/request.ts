@@ -6,7 +6,7 @@ import { globalConfig } from './globalConfig';
 import { endSession, readSessionToken, readStoredUser } from './session';
 import { httpRequest, type HttpMethod, type HttpSuccess } from '../platform/http';
 import { getStorageSync } from '../platform/storage';
-import { getPlatform, getSystemInfo } from '../platform/system';
+import { getPlatform, systemDeviceId } from '../platform/system';
 
 export interface ApiResponse<T = any> {
   /** 0 = success, 10020 = session ended, anything else = failure */
@@ -65,12 +65,11 @@ function isApiHost(path: string): boolean {
  */
 function commonHeaders(base: Record<string, string>, path: string): Record<string, string> {
   const agreed = Boolean(getStorageSync('isAgree'));
-  const info = agreed ? getSystemInfo() : null;
-  const platform = info ? info.platform : 'w';
+  const platform = agreed ? getPlatform() : 'w';
   const header: Record<string, string> = { ...base, platform, platfrom: platform };
   // the device and session must not leak to other hosts
   if (!isApiHost(path)) return header;
-  header.deviceId = info?.deviceId ?? '';
+  header.deviceId = agreed ? systemDeviceId() : '';
   const user = readStoredUser();
   const userId = globalConfig.userId || user?.user_id;
   if (userId) header.userId = String(userId);

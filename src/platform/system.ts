@@ -139,6 +139,11 @@ export function getSystemInfo(): SystemInfo {
   return override ? { ...info, ...override } : info;
 }
 
+/** The device id alone: the rest of the system information reads the window's size, which lays the page out. */
+export function systemDeviceId(): string {
+  return override?.deviceId ?? readDeviceId();
+}
+
 export function getPlatform(): PlatformName {
   return override?.platform ?? readPlatform();
 }
