@@ -39,23 +39,22 @@ const DONE = {
 };
 
 /**
- * Marks the frame after `done` first holds, in ms since the navigation. Plain text, so the page
- * gets it as written (the bench's own compiled functions carry helpers the page lacks).
+ * Marks the frame after `done` first holds, in ms since the navigation: `done` is tested at the
+ * start of every frame, and the mark is taken at the start of the next one, once the frame that
+ * shows the content has been drawn. Plain text, so the page gets it as written (the bench's own
+ * compiled functions carry helpers the page lacks). A test per frame costs the page nothing
+ * measurable, where watching every change of the document (a mutation observer) slowed down each
+ * insertion of the app's own pages.
  */
 const paintedProbe = (done: string) => `(() => {
-  const check = () => {
-    if (window.__painted !== undefined || !(${done})) return;
-    obs.disconnect();
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        window.__painted = performance.now();
-        console.debug('__painted ' + window.__painted);
-      }),
-    );
+  const poll = () => {
+    if (!(${done})) return void requestAnimationFrame(poll);
+    requestAnimationFrame(() => {
+      window.__painted = performance.now();
+      console.debug('__painted ' + window.__painted);
+    });
   };
-  const obs = new MutationObserver(check);
-  document.addEventListener('DOMContentLoaded', check);
-  obs.observe(document, { childList: true, subtree: true, characterData: true });
+  requestAnimationFrame(poll);
 })();`;
 
 /** With OPENS_TRACE: long tasks and the first paints, as the page sees them. */
