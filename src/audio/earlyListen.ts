@@ -28,21 +28,23 @@ export function askListenEarly(query: Record<string, string | undefined>): void 
   const novel = query.novel_id;
   const chapter = query.chapter_id;
   if (!user?.user_id || !novel) return;
+  // the audio first, its reply starts the longest road of the open (the audio's own loading);
+  // without a chapter in the address the player picks one from the listening progress first
+  if (Number(chapter) > 0) {
+    const voice = storedVoice() ?? globalConfig.voice;
+    askEarly(key(novel, String(chapter), voice), () => {
+      const reply = apiListenPlay(user.user_id, novel, chapter!, voice, 1);
+      // the player sets the address as soon as its page is up: the audio loads meanwhile
+      void reply.then(
+        (r) => warmAudio(String((r.data as ListenPlayData | undefined)?.lists?.[0]?.local_url ?? '')),
+        () => undefined,
+      );
+      return reply;
+    });
+  }
   askEarly(progressKey(novel), () => apiGetListenProgress(novel));
   askEarly(subsectionKey(user.user_id, novel), () => apiSubsectionList(user.user_id, novel));
   askEarly(shelfKey(user.user_id), () => apiUserBookshelfList({ ...SHELF_PAGE, user_id: user.user_id }));
-  // without a chapter in the address, the player picks one from the listening progress first
-  if (!(Number(chapter) > 0)) return;
-  const voice = storedVoice() ?? globalConfig.voice;
-  askEarly(key(novel, String(chapter), voice), () => {
-    const reply = apiListenPlay(user.user_id, novel, chapter!, voice, 1);
-    // the player sets the address as soon as its page is up: the audio loads meanwhile
-    void reply.then(
-      (r) => warmAudio(String((r.data as ListenPlayData | undefined)?.lists?.[0]?.local_url ?? '')),
-      () => undefined,
-    );
-    return reply;
-  });
 }
 
 /** The audio asked for at start, when it is this chapter in this voice. */
