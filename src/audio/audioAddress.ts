@@ -8,6 +8,11 @@ import type { ListenAudioEntry, ListenPlayData } from './types';
 
 type Id = string | number;
 
+/** The chapter's audio address in a listenPlay reply; empty when it has none. */
+export function audioUrlOf(data: ListenPlayData | undefined): string {
+  return String(data?.lists?.[0]?.local_url ?? '');
+}
+
 /** Whether the entry's address has passed the time it plays until; an entry without one never expires. */
 export function addressExpired(entry: ListenAudioEntry | undefined, nowMs: number): boolean {
   const at = Number(entry?.expires_at);

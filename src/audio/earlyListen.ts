@@ -10,6 +10,7 @@ import { globalConfig } from '../core/globalConfig';
 import type { ApiResponse } from '../core/request';
 import { readStoredUser } from '../core/stores/user';
 import { storedVoice } from './listenSettings';
+import { audioUrlOf } from './audioAddress';
 import type { ListenPlayData } from './types';
 import { warmAudio } from '../platform/audioWarm';
 
@@ -36,7 +37,7 @@ export function askListenEarly(query: Record<string, string | undefined>): void 
       const reply = apiListenPlay(user.user_id, novel, chapter!, voice, 1);
       // the player sets the address as soon as its page is up: the audio loads meanwhile
       void reply.then(
-        (r) => warmAudio(String((r.data as ListenPlayData | undefined)?.lists?.[0]?.local_url ?? '')),
+        (r) => warmAudio(audioUrlOf(r.data as ListenPlayData | undefined)),
         () => undefined,
       );
       return reply;

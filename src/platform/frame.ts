@@ -14,3 +14,11 @@ export function requestFrame(fn: () => void): void {
 export function afterNextFrame(fn: () => void): void {
   requestFrame(() => setTimeout(fn, 0));
 }
+
+/**
+ * Runs `fn` in a task of its own once the coming frame has been drawn: what the page put on screen
+ * now is there before the work that can wait for it.
+ */
+export function afterFrameDrawn(fn: () => void): void {
+  requestFrame(() => afterNextFrame(fn));
+}

@@ -1,5 +1,5 @@
 import { ref, watch, type Directive, type Ref } from 'vue';
-import { afterNextFrame, requestFrame } from './frame';
+import { afterFrameDrawn } from './frame';
 
 /**
  * Calls `show` once `el` comes within `margin` px of the screen (at once where the browser cannot
@@ -60,7 +60,7 @@ export function drawnAfter(ready: () => boolean, latest = 2000): Readonly<Ref<bo
       if (!now) return;
       clearTimeout(timer);
       // the first frame's callbacks run before its drawing; what the flag starts waits for the next
-      requestFrame(() => afterNextFrame(() => (drawn.value = true)));
+      afterFrameDrawn(() => (drawn.value = true));
     },
     { immediate: true },
   );

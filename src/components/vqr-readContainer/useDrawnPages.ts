@@ -6,7 +6,7 @@
  * neighbours at once.
  */
 import { shallowRef, watch, type Ref } from 'vue';
-import { afterNextFrame, requestFrame } from '../../platform/frame';
+import { afterFrameDrawn, afterNextFrame } from '../../platform/frame';
 
 /** pages drawn at once on either side of the one turned to */
 const NEAR = 1;
@@ -45,7 +45,7 @@ export function useDrawnPages(currentPage: Ref<number>, pages: Ref<readonly unkn
       // a chapter opening shows one page; its neighbours come first in the frames after
       drawNear(0);
       // two frames: the first carries the page shown to the screen
-      requestFrame(() => afterNextFrame(() => fillLater(r)));
+      afterFrameDrawn(() => fillLater(r));
     },
     { immediate: true },
   );

@@ -2,6 +2,7 @@
  * The player page's controls: play, the chapter steps, the skips, the slider, the catalogue
  * pick, the timer, speed and voice panels, the shelf and the jump into the Reader.
  */
+import { audioUrlOf } from '../../audio/audioAddress';
 import { SPEED_KEY, storeSetting, VOICE_KEY } from '../../audio/listenSettings';
 import { globalConfig } from '../../core/globalConfig';
 import { buildRoute, READER_PAGE } from '../../core/navigate';
@@ -125,7 +126,7 @@ export function usePlayerControls(ctx: PlayerContext, loads: PlayerLoads, lockTe
     globalConfig.voice = v;
     try {
       const data = await loads.fetchAudio(v);
-      if (!loads.urlOf(data)) {
+      if (!audioUrlOf(data)) {
         globalConfig.voice = oldVoice;
         toast('当前音色不可用');
         hideLoading();

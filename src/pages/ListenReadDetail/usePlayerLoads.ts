@@ -2,6 +2,7 @@
  * The player page's loads: a chapter's pages, its audio from listenPlay, and the start of
  * playback once the audio can play; the lock test runs with each.
  */
+import { audioUrlOf } from '../../audio/audioAddress';
 import { takeListenEarly } from '../../audio/earlyListen';
 import type { ListenPlayData } from '../../audio/AudioPlayer';
 import { globalConfig } from '../../core/globalConfig';
@@ -98,8 +99,6 @@ export function usePlayerLoads(ctx: PlayerContext, hooks: PlayerLoadsHooks) {
     }
   }
 
-  const urlOf = (data: ListenPlayData) => String(data.lists?.[0]?.local_url ?? '');
-
   /** The audio load of the current chapter from `start` seconds. */
   async function loadAudio(start = 0): Promise<void> {
     if (!playerHasPagesChapter()) resetDisplay();
@@ -109,7 +108,7 @@ export function usePlayerLoads(ctx: PlayerContext, hooks: PlayerLoadsHooks) {
   /** Puts the listening data in place and starts it; resolves once the start has been made. */
   async function applyAudio(data: ListenPlayData, start: number): Promise<void> {
     listenData.value = data;
-    audioUrl.value = urlOf(data);
+    audioUrl.value = audioUrlOf(data);
     if (!audioUrl.value) {
       sleep.endForMissingAudio();
       hideLoading();
@@ -248,7 +247,6 @@ export function usePlayerLoads(ctx: PlayerContext, hooks: PlayerLoadsHooks) {
     readUser,
     loadPages,
     fetchAudio,
-    urlOf,
     loadAudio,
     applyAudio,
     loadChapter,

@@ -1,4 +1,5 @@
 /** The listen bar's actions: play and pause, "从本页读", "原进度", close, and the ways to the full-screen player. */
+import { audioUrlOf } from '../../audio/audioAddress';
 import type { ListenPlayData } from '../../audio/types';
 import { replyMessage } from '../../core/replyMessage';
 import { throttle } from '../../core/utils';
@@ -67,7 +68,7 @@ export function useListenBar(deps: ReaderListeningDeps, page: ReaderListeningPag
     const shown = page.content.value;
     const record = shown && String(shown.info.id) === String(chapterId) ? shown : {};
     player.setListenInfo(novelId, chapterId, data, record);
-    player.setSrc(data.lists?.[0]?.local_url ?? '', true);
+    player.setSrc(audioUrlOf(data), true);
     ringPercent.value = 0;
     deps.nextTick(() => player.play());
     deps.apiUserReadBookAdd(deps.userId(), novelId, chapterId).catch(() => {
