@@ -85,7 +85,7 @@ test('buying chapters in the Reader: the sheet, the batch page, automatic purcha
   await expect(successPopup(page)).toContainText('已订阅！开启自动订阅沉浸阅读不打断');
   await successPopup(page).locator('[data-test="success-close"]').click();
   await expect(buySheet(page)).toHaveCount(0);
-  expect(await readPages(page).count()).toBeGreaterThan(1);
+  await expect.poll(() => readPages(page).count()).toBeGreaterThan(1);
   await tapRight(page);
   await expect.poll(() => shownPage(page)).toBe(2);
   expect(await api.balance()).toBe(3300 - price);
@@ -129,7 +129,7 @@ test('buying chapters in the Reader: the sheet, the batch page, automatic purcha
   await turnInto(page, next);
   await expect(page.locator('[data-ui="buy-chapter"]')).toHaveCount(0);
   await expect(page.locator('[data-test="read-lock"]')).toHaveCount(0);
-  expect(await readPages(page).count()).toBeGreaterThan(1);
+  await expect.poll(() => readPages(page).count()).toBeGreaterThan(1);
   expect(await api.balance()).toBe(afterBatch - (await api.price(next)));
 
   // switched off on the management page

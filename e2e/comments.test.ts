@@ -26,6 +26,7 @@ test('a paragraph comment: the rules, publishing markup as text, the count raise
 
   const bubbles = page.locator('[data-test="comment-bubble"]');
   await expect(bubbles.first()).toBeVisible();
+  await expect(bubbles.nth(1)).toHaveText(/^\s*\d+\s*$/);
   const before = Number(await bubbles.nth(1).textContent());
 
   // the paragraph of the second bubble: its last line holds the bubble

@@ -76,10 +76,16 @@ test('the player page from the Reader: play, shelf, seek, skips, next chapter, v
   await onTop(page, '[data-test="voice-option"][data-voice="5118"]').click();
   await expect(onTop(page, '[data-test="voice-option"][data-voice="5118"]')).toHaveClass(/chosen/);
   await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
-  const after = await times(page);
-  expect(after.total, 'the other voice has its own length').not.toBe(before.total);
+  await expect
+    .poll(async () => (await times(page)).total, { message: 'the other voice has its own length' })
+    .not.toBe(before.total);
   // the same share of the chapter, give or take a sentence
-  expect(Math.abs(after.at / after.total - before.at / before.total)).toBeLessThan(0.05);
+  await expect
+    .poll(async () => {
+      const after = await times(page);
+      return Math.abs(after.at / after.total - before.at / before.total);
+    })
+    .toBeLessThan(0.05);
 
   // "听完本章": playback stops at the chapter's end, on this chapter
   await onTop(page, '[data-test="timer-button"]').click();

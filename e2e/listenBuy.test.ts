@@ -52,10 +52,11 @@ test('from the listening channel to a chapter bought on the player page, heard f
   await onTop(page, '[data-test="open-catalogue"]').click();
   const catalogue = player(page).locator('[data-test="catalogue-list"]');
   const paidRow = catalogue.locator('[data-test="catalogue-row"]').nth(FIRST_PAID - 1);
-  for (let i = 0; i < 10 && !(await paidRow.isVisible()); i++) {
+  // the catalogue loads its later rows as it scrolls
+  await expect(async () => {
     await catalogue.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(200);
-  }
+    await expect(paidRow).toBeVisible({ timeout: 500 });
+  }).toPass();
   await paidRow.click();
   await expect(player(page)).toHaveAttribute('data-chapter', String(FIRST_PAID));
   await expect(buySheet(page)).toBeVisible();

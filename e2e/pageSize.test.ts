@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shownPage, startLoggedIn, tapRight } from './support';
+import { savedPlace, shownPage, startLoggedIn, tapRight } from './support';
 
 // the first chapter of novel 10002, free to read
 const NOVEL = 10002;
@@ -90,7 +90,7 @@ test('a window that changes size while a chapter is open cuts its pages again, k
 
   // the place saved is one of the new pages
   const shown = await shownPage(page);
-  await page.waitForTimeout(1500);
+  await expect.poll(async () => (await savedPlace(page, NOVEL))?.page).toBe(shown);
   await page.reload();
   await expect(readPages(page).nth(1)).toBeAttached();
   await expect.poll(() => shownPage(page)).toBe(shown);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { acceptConsent, loginByPhone, onTop, startLoggedIn, serveHostileAgreement } from './support';
+import { loginByPhone, onTop, startLoggedIn, serveHostileAgreement } from './support';
 
 const openPage = (page: Page, route: string) =>
   page.evaluate((r) => {
@@ -81,8 +81,8 @@ test('VIP bought on the VIP member page through the WeChat contract shows the VI
 test('on iOS coins come through the store; a reload mid-purchase delivers them once at the next payment', async ({
   page,
 }) => {
+  // iOS asks for no privacy consent at launch
   await page.goto('/?platform=ios');
-  if (await page.locator('[data-ui="privacy-consent"]').isVisible()) await acceptConsent(page);
   await loginByPhone(page, '13900000103');
   await openPage(page, 'pages/Recharge/Recharge');
   await expect(onTop(page, '[data-test="channels"]'), 'no channel choice on iOS').toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readingArea, readPages, shownPage, startLoggedIn, tapRight } from './support';
+import { readingArea, readPages, savedPlace, shownPage, startLoggedIn, tapRight } from './support';
 
 // demo content: 10003 is free to the end; 10001 sells its chapters from the 21st on
 const FREE_NOVEL = 10003;
@@ -60,7 +60,8 @@ test('reading a novel: turning, the next chapter, coming back after a reload, a 
   await expect.poll(() => shownPage(page)).toBe(2);
 
   // the position is written at most once a second and then flushed to the browser's database
-  await page.waitForTimeout(1500);
+  const second = Number(new URL(page.url().replace('#/', '')).searchParams.get('chapter_id'));
+  await expect.poll(() => savedPlace(page, FREE_NOVEL)).toEqual({ chapter: second, page: 2 });
   await page.reload();
   await expect(chapterTitle(page)).toContainText('第2章 ');
   await expect.poll(() => shownPage(page)).toBe(2);

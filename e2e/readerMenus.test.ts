@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readingArea, readPages, shownPage, startLoggedIn, tapRight } from './support';
+import { readingArea, readPages, shownPage, startLoggedIn, storedRecord, tapRight } from './support';
 
 // demo content: 10003 is free to the end
 const NOVEL = 10003;
@@ -82,7 +82,7 @@ test('reader menus: text size and mode keep the paragraph, the theme outlives a 
   await page.locator('[data-test="theme-4"]').click();
   await expect(reader(page)).toHaveCSS('background-color', NIGHT);
   // storage reaches the browser's database a moment later
-  await page.waitForTimeout(1500);
+  await expect.poll(() => storedRecord(page, 'reader_themo_color')).toBe(4);
   const shelfList = page.waitForResponse((r) => r.url().includes('/api/app/common/userBookshelfList'));
   await page.reload();
   await expect(readPages(page).first()).toBeVisible();

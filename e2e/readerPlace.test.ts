@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readPages, shownPage, startLoggedIn, tapRight } from './support';
+import { readPages, savedPlace, shownPage, startLoggedIn, tapRight } from './support';
 
 // demo content: 10001 has 320 chapters, the first 20 free; 10003 is free to the end
 const NOVEL = 10001;
@@ -56,7 +56,7 @@ test('the address follows the chapter read, so a reload reopens its page', async
   await expect(page).toHaveURL(/chapter_id=4(&|$)/);
   expect(await page.evaluate(() => history.length), 'the entry was replaced, not pushed').toBe(entries);
 
-  await page.waitForTimeout(SAVED_MS);
+  await expect.poll(() => savedPlace(page, NOVEL)).toEqual({ chapter: 4, page: 2 });
   await page.reload();
   await expect(chapterTitle(page)).toContainText('第4章 ');
   await expect.poll(() => shownPage(page)).toBe(2);
@@ -76,7 +76,8 @@ test('scrolling mode keeps its place over two reloads', async ({ page }) => {
   const view = await scrollView(page).evaluate((el) => el.clientHeight);
   // well into the chapter, more than half way down the fourth view height
   await scrollView(page).evaluate((el, top) => el.scrollTo({ top }), view * 3.6);
-  await page.waitForTimeout(SAVED_MS);
+  // the place saved is in view heights from the chapter's top
+  await expect.poll(async () => (await savedPlace(page, FREE_NOVEL))?.page ?? 0).toBeGreaterThan(3);
   const readAt = await scrollView(page).evaluate((el) => el.scrollTop);
   expect(readAt).toBeGreaterThan(view * 3);
 

@@ -115,3 +115,41 @@ export function serveHostileAgreement(page: Page, text: string) {
     }),
   );
 }
+
+/**
+ * A record as the browser's database holds it. The app writes its in-memory copy back there a
+ * moment after a change, so a test waits on this before a reload that must find the change.
+ */
+export function storedRecord(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('tangxi-storage', 1);
+        // the same store the app makes, should this read come first
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('kv').objectStore('kv').get(k);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null);
+          };
+        };
+      }),
+    key,
+  );
+}
+
+/** The reading place written back for a book: chapter and page (1 for the first in page mode). */
+export async function savedPlace(
+  page: Page,
+  novel: number | string,
+): Promise<{ chapter: number; page: number } | null> {
+  const saved = (await storedRecord(page, `novel_reader_progress_${novel}`)) as {
+    chapterId?: unknown;
+    progress?: unknown;
+  } | null;
+  return saved ? { chapter: Number(saved.chapterId), page: Number(saved.progress) } : null;
+}

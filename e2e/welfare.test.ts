@@ -90,10 +90,14 @@ test('welfare: the home tip signs in once, the tab shows it, a make-up, a readin
   await onTop(page, '[data-test="open-income"]').click();
   await expect(page).toHaveURL(/#\/pages\/welfare\/MyIncomeList\/MyIncomeList$/);
   const rows = onTop(page, '[data-test="income-row"]');
-  const amounts = await rows.locator('[data-test="income-amount"]').allInnerTexts();
   const expected = ['+10', `-${MAKE_UP_PRICE.normal}`, '+80', '+50', '+30', '+20', '+10'];
   if (credited) expected.push(`+${credited}`);
-  expect(amounts.map((a) => a.trim()).sort()).toEqual(expected.sort());
+  // the list loads after the page shows
+  await expect
+    .poll(async () =>
+      (await rows.locator('[data-test="income-amount"]').allInnerTexts()).map((a) => a.trim()).sort(),
+    )
+    .toEqual(expected.sort());
   await expect(rows.filter({ hasText: '补签奖励' })).toHaveCount(1);
 });
 
