@@ -120,6 +120,34 @@ test('the player page from the Reader: play, shelf, seek, skips, next chapter, v
   await expect(pill.locator('[data-test="floating-pause"]'), 'stays playing').toBeVisible();
 });
 
+test('a chapter picked on the player page is the one the listening introduction offers when shown again at once', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000073');
+  await page.evaluate(
+    () => (location.hash = '#/pages/ListenBriefIntroduction/ListenBriefIntroduction?novel_id=10001'),
+  );
+  const intro = onTop(page, '[data-page="listen-brief-introduction"]');
+  await expect(intro.locator('[data-test="play"]')).toContainText('立即播放');
+  await intro.locator('[data-test="play"]').click();
+  await expect(page).toHaveURL(/ListenReadDetail\?novel_id=10001&chapter_id=1/);
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+
+  await onTop(page, '[data-test="open-catalogue"]').click();
+  await onTop(page, '[data-test="catalogue-row"]').nth(4).click();
+  const player = onTop(page, '[data-page="listen-read-detail"]');
+  await expect(player).toHaveAttribute('data-chapter', '5');
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await onTop(page, '[data-test="player-back"]').click();
+
+  // back at once, before a sentence of chapter 5 was reported: the bar and the list name chapter 5
+  await expect(intro.locator('[data-test="play"]')).toContainText('继续播放');
+  await expect(intro.locator('[data-test="catalogue-row"].on')).toContainText('第5章');
+  await intro.locator('[data-test="play"]').click();
+  await expect(page).toHaveURL(/ListenReadDetail\?novel_id=10001&chapter_id=5/);
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+});
+
 test("the player's title bar shares the book and leads to the report centre; its function row lines up", async ({
   page,
 }) => {

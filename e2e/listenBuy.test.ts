@@ -17,6 +17,20 @@ async function playedSeconds(page: Page): Promise<number> {
   return m * 60 + s;
 }
 
+/** Picks a chapter in the player's catalogue, scrolling its list down to the row. */
+async function pickInCatalogue(page: Page, chapter: number) {
+  await onTop(page, '[data-test="open-catalogue"]').click();
+  const catalogue = player(page).locator('[data-test="catalogue-list"]');
+  const row = catalogue.locator('[data-test="catalogue-row"]').nth(chapter - 1);
+  // the catalogue loads its later rows as it scrolls
+  await expect(async () => {
+    await catalogue.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(row).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await row.click();
+  await expect(player(page)).toHaveAttribute('data-chapter', String(chapter));
+}
+
 test('from the listening channel to a chapter bought on the player page, heard from its start', async ({
   page,
 }) => {
@@ -49,16 +63,7 @@ test('from the listening channel to a chapter bought on the player page, heard f
   await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
 
   // the first paid chapter from the catalogue: locked, the sheet comes up and nothing plays
-  await onTop(page, '[data-test="open-catalogue"]').click();
-  const catalogue = player(page).locator('[data-test="catalogue-list"]');
-  const paidRow = catalogue.locator('[data-test="catalogue-row"]').nth(FIRST_PAID - 1);
-  // the catalogue loads its later rows as it scrolls
-  await expect(async () => {
-    await catalogue.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect(paidRow).toBeVisible({ timeout: 500 });
-  }).toPass();
-  await paidRow.click();
-  await expect(player(page)).toHaveAttribute('data-chapter', String(FIRST_PAID));
+  await pickInCatalogue(page, FIRST_PAID);
   await expect(buySheet(page)).toBeVisible();
   await expect(buySheet(page)).toContainText('余额：3300溪贝');
   await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
@@ -108,4 +113,51 @@ test('a long introduction is cut to five drawn lines with "更多", and "收起"
   await toggle.click();
   await expect(toggle).toHaveText('更多');
   await expect(onTop(page, '[data-test="catalogue"]')).toBeVisible();
+});
+
+test('on the player page a closed buy sheet comes back with play and speed, and a chapter bought on the batch page plays from its start with the success popup', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000243');
+  await buyCoins(page);
+  await page.evaluate((novel) => {
+    window.location.hash = `#/pages/ListenReadDetail/ListenReadDetail?novel_id=${novel}&chapter_id=1`;
+  }, NOVEL);
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  await pickInCatalogue(page, FIRST_PAID);
+  await expect(buySheet(page)).toBeVisible();
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+
+  // closed with a tap on its mask, the sheet comes back with play and with speed, and nothing else happens
+  const toast = onTop(page, '[data-ui="custom-toast"]');
+  for (const control of ['[data-test="play-button"]', '[data-test="speed-button"]']) {
+    await page.locator('[data-ui="buy-chapter"]').click({ position: { x: 195, y: 300 }, timeout: 5000 });
+    await expect(buySheet(page)).toHaveCount(0);
+    await onTop(page, control).click();
+    await expect(buySheet(page), control).toBeVisible();
+    await expect(toast, 'no word of missing audio').toHaveCount(0);
+    await expect(playButton(page)).toHaveAttribute('data-playing', 'false');
+    await expect(onTop(page, '[data-test="speed-panel"]')).toHaveCount(0);
+  }
+
+  // "自定义" in the batch popup: the chapter ticked and bought on the batch page
+  await buySheet(page).locator('[data-test="buy-batch"]').click();
+  const batch = page.locator('[data-ui="batch-subscription"]');
+  await expect(batch.locator('[data-test="batch-option"]').last()).toHaveText('自定义');
+  await batch.locator('[data-test="batch-option"]').last().click();
+  await expect(page).toHaveURL(new RegExp(`VipSubscription\\?chapter_id=${FIRST_PAID}&novel_id=${NOVEL}`));
+  await onTop(page, `[data-test="sub-row"][data-id="${FIRST_PAID}"]`).click();
+  await expect(onTop(page, '[data-test="sub-count"]')).toHaveText('已选：1章节');
+  await onTop(page, '[data-test="sub-buy"]').click();
+
+  // back on the player: the success popup, no sheet, and the chapter heard from its start
+  await expect(page).toHaveURL(/ListenReadDetail/);
+  const success = page.locator('[data-ui="subscribe-success"]');
+  await expect(success).toBeVisible();
+  await expect(success).toContainText('订阅成功');
+  await expect(buySheet(page)).toHaveCount(0);
+  await expect(playButton(page)).toHaveAttribute('data-playing', 'true');
+  expect(await playedSeconds(page)).toBeLessThan(3);
+  await expect.poll(() => playedSeconds(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect(player(page)).toHaveAttribute('data-chapter', String(FIRST_PAID));
 });

@@ -24,7 +24,7 @@ const locked = (id: number) => pageEngine.GetIsLockByChapterId(NOVEL, id);
 type Page = 'reader' | 'player';
 
 /** A page standing on chapter 503, locked like 504 and 505 after it, configured as that page hosts its sale. */
-function sale(page: Page, options: { chapterLocked?: boolean; top?: boolean } = {}) {
+function sale(page: Page, options: { chapterLocked?: boolean } = {}) {
   readerCache.saveCataList(NOVEL, 0, [lockedRow(503), lockedRow(504), lockedRow(505)], 36);
   if (options.chapterLocked === false) readerCache.updateChapterUnlockStatus(NOVEL, 503, 1);
   const chapter = shallowRef<ChapterPagesData | null>(record(503, options.chapterLocked !== false));
@@ -45,9 +45,7 @@ function sale(page: Page, options: { chapterLocked?: boolean; top?: boolean } = 
     user: ref<UserInfo | null>(null),
     catalogueOpen: ref(true),
     afterUnlock,
-    ...(page === 'reader'
-      ? { menuBar: { visible: menu, close: () => (menu.value = false) } }
-      : { isTop: () => options.top ?? true }),
+    ...(page === 'reader' ? { menuBar: { visible: menu, close: () => (menu.value = false) } } : {}),
   };
   const s = useChapterPurchase({ api, engine: pageEngine }, host);
   s.lockStep();
@@ -229,13 +227,5 @@ describe('what differs between the pages', () => {
     expect(s.showBuy.value).toBe(false);
     s.lockStep();
     expect(s.showBuy.value).toBe(true);
-  });
-
-  it('a covered player page plays the chapter bought elsewhere without a word', async () => {
-    const { s, afterUnlock } = sale('player', { top: false });
-    readerCache.updateChapterUnlockStatus(NOVEL, 503, 1);
-    await s.successStep(true);
-    expect(afterUnlock).toHaveBeenCalledOnce();
-    expect([toast().visible, s.showSuccess.value]).toEqual([false, false]);
   });
 });

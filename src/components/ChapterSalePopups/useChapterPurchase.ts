@@ -39,8 +39,6 @@ export interface ChapterSaleHost {
   afterUnlock(id: Id): unknown;
   /** the Reader's menu bar: closed over a locked chapter, toggled by the sheet's close */
   menuBar?: { visible: Ref<boolean>; close(): void };
-  /** whether the page is on screen; a covered page buys in silence */
-  isTop?: () => boolean;
   disposed?: () => boolean;
 }
 
@@ -126,9 +124,8 @@ export function useChapterPurchase(deps: ChapterSaleDeps, host: ChapterSaleHost)
     user.value = stored;
   }
 
-  /** The success popup, or the centred toast when the book asks for no prompt. */
+  /** The success popup, or the centred toast when the book asks for no prompt; a covered page shows it too. */
   function announce() {
-    if (host.isTop && !host.isTop()) return;
     if (promptSetting() === 1) {
       showtip.value = true;
       showSuccess.value = true;

@@ -17,7 +17,10 @@ import { createTimerBag, type TimerBag } from '../../core/timerBag';
 
 export interface PlayerDeps {
   player: AudioPlayer;
-  engine: Pick<PageEngine, 'GetPagesDataRemoteAsync' | 'GetNovelInfoRemoteAsync' | 'GetIsLockByChapterId'>;
+  engine: Pick<
+    PageEngine,
+    'GetPagesDataRemoteAsync' | 'GetNovelInfoRemoteAsync' | 'GetIsLockByChapterId' | 'SaveListenProgress'
+  >;
   api: {
     apiGetListenProgress: typeof apiGetListenProgress;
     apiSubsectionList: typeof apiSubsectionList;

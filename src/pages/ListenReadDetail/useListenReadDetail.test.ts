@@ -138,7 +138,7 @@ const playingAt = () => audio.last().currentTime;
 const lastAudio = (): FakeAudio => audio.last();
 
 describe('opening', () => {
-  it("starts where the server's listening position stands, and no page load moves that position", async () => {
+  it("starts where the server's listening position stands, keeps it there, and moves it to the start of another chapter at once", async () => {
     listenProgressRepo(app.db).save({
       user_id: session.user.id,
       novel_id: 10001,
@@ -151,10 +151,18 @@ describe('opening', () => {
     expect(lastAudio().log).toContain('seek 12.5');
     expect(audioPlayer.isPlaying && store.isPlaying).toBe(true);
     expect(page.currentTimeLabel.value).toBe('00:12');
-    expect(listenProgressRepo(app.db).find(session.user.id, 10001)).toMatchObject({
-      chapter_id: 3,
-      sentence_index: 12.5,
-    });
+    const position = () => listenProgressRepo(app.db).find(session.user.id, 10001);
+    expect(position()).toMatchObject({ chapter_id: 3, sentence_index: 12.5 });
+    // before a sentence of the new chapter is heard, so that a page opened next offers it
+    for (const [step, chapter] of [
+      [page.nextChapter, 4],
+      [page.prevChapter, 3],
+    ] as const) {
+      step();
+      await advance(100, 50);
+      expect(page.currentChapterId.value).toBe(chapter);
+      expect(position()).toMatchObject({ chapter_id: chapter, sentence_index: 0 });
+    }
   });
 
   it('goes on with the chapter the player already plays, though its address was handed out anew', async () => {
@@ -173,7 +181,8 @@ describe('opening', () => {
     askListenEarly(query);
     await settle();
     await openPage(query);
-    const sent = (path: string) => calls.filter((c) => c.url.includes(path));
+    // the asks, not the chapter's listening position that the load writes
+    const sent = (path: string) => calls.filter((c) => c.url.includes(path) && c.method !== 'POST');
     // the first show's shelf check shares the opening's, which is the early one
     for (const path of ['/listenProgress', '/subsection_list', '/userBookshelfList', '/listenPlay'])
       expect(sent(path).length, `${path} once`).toBe(1);
@@ -247,6 +256,26 @@ describe('chapter ends', () => {
     const loads = chapterLoads();
     await advance(25_000);
     expect(chapterLoads()).toBe(loads);
+  });
+});
+
+describe('chapter steps', () => {
+  it('"上一章" on the first chapter keeps its audio: play and the skips go on with it', async () => {
+    const page = await openPage();
+    await advance(3000);
+    page.prevChapter();
+    expect(toasts()).toBe('已经是第一章');
+    expect([audioPlayer.isPlaying, page.progress.value, page.currentTimeLabel.value]).toEqual([
+      false,
+      0,
+      '00:00',
+    ]);
+    page.togglePlay();
+    expect(audioPlayer.isPlaying && store.isPlaying).toBe(true);
+    expect(String(audioPlayer.currentChapterId)).toBe('1');
+    const at = playingAt();
+    page.forward15s();
+    expect(playingAt()).toBeCloseTo(at + 15, 0);
   });
 });
 

@@ -2,11 +2,8 @@
  * The full-screen player page put together: its state, the time bubble, the loads, the opening,
  * the controls, the hold on the audio player, the sleep timer and the chapter sale.
  */
-import { inject } from 'vue';
 import { useGlobalAudioStore } from '../../audio/globalAudio';
 import { useChapterPurchase } from '../../components/ChapterSalePopups/useChapterPurchase';
-import { PAGE_KEY } from '../../platform/shell/hooks';
-import { getCurrentPages } from '../../platform/shell/navigation';
 import type { PlayerDeps } from './playerDeps';
 import { createPlayerState, playerToast } from './playerState';
 import { usePlayerBubble } from './usePlayerBubble';
@@ -32,7 +29,6 @@ export function useListenReadDetail(deps: PlayerDeps) {
   });
   const owner = usePlayerOwner(ctx, loads);
 
-  const pageEntry = inject(PAGE_KEY, null);
   const sale = useChapterPurchase(deps, {
     novelId: () => state.novelId.value,
     chapterId: state.currentChapterId,
@@ -42,7 +38,6 @@ export function useListenReadDetail(deps: PlayerDeps) {
     catalogueOpen: state.catalogueOpen,
     // a locked chapter was given no audio: it is asked for again now that it may be heard
     afterUnlock: () => void loads.playFromStart(),
-    isTop: () => !pageEntry || getCurrentPages().at(-1) === pageEntry,
     disposed: () => state.disposed,
   });
 

@@ -20,13 +20,20 @@ export function usePlayerControls(ctx: PlayerContext, loads: PlayerLoads, lockTe
   const { novelId, currentChapterId, speed, voice } = state;
   const duration = () => player.innerAudioContext.duration;
 
-  function whenPlayable(noAudio: string, act: () => void) {
+  /**
+   * A control that needs the chapter's audio: a locked chapter brings its buy sheet back first (it
+   * has no audio until it is bought), then a chapter without audio says so.
+   */
+  function whenPlayable(noAudio: string, act: () => void, onLock = () => player.pause()) {
+    if (lockTest()) {
+      onLock();
+      return;
+    }
     if (!loads.hasValidAudioSource()) {
       toast(noAudio);
       return;
     }
-    if (lockTest()) player.pause();
-    else act();
+    act();
   }
 
   const togglePlay = throttle(
@@ -48,13 +55,8 @@ export function usePlayerControls(ctx: PlayerContext, loads: PlayerLoads, lockTe
   const prevChapter = throttle(() => step(state.prevId.value, '已经是第一章'), 1000);
   const nextChapter = throttle(() => step(state.nextId.value, '没有下一章'), 1000);
 
-  const skip = (act: () => void) => {
-    if (!loads.hasValidAudioSource()) {
-      toast('当前章节没有有效音频');
-      return;
-    }
-    if (!lockTest()) act();
-  };
+  // over a locked chapter a skip only brings the sheet back
+  const skip = (act: () => void) => whenPlayable('当前章节没有有效音频', act, () => undefined);
   const backward15s = throttle(() => skip(() => store.backward15s()), 1000);
   const forward15s = throttle(() => skip(() => store.forward15s()), 1000);
 
@@ -95,16 +97,10 @@ export function usePlayerControls(ctx: PlayerContext, loads: PlayerLoads, lockTe
   }
 
   function openSpeedPanel() {
-    if (!loads.hasValidAudioSource()) {
-      toast('当前章节没有音频，无法设置语速');
-      return;
-    }
-    if (lockTest()) {
-      player.pause();
-      return;
-    }
-    store.setSpeed(speed.value);
-    state.speedPanelOpen.value = true;
+    whenPlayable('当前章节没有音频，无法设置语速', () => {
+      store.setSpeed(speed.value);
+      state.speedPanelOpen.value = true;
+    });
   }
 
   function onSpeedChange(value: number) {

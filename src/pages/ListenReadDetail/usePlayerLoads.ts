@@ -56,9 +56,15 @@ export function usePlayerLoads(ctx: PlayerContext, hooks: PlayerLoadsHooks) {
     return d > 0 && audioUrl.value.trim().length > 10;
   }
 
+  /** The slider, the clocks and the bubble at the start; the chapter's audio stays and plays on a tap. */
   function resetDisplay() {
-    audioUrl.value = '';
     bubble.resetBubble();
+  }
+
+  /** The loaded audio is not the page's chapter's: the controls answer that there is none. */
+  function forgetAudio() {
+    audioUrl.value = '';
+    resetDisplay();
   }
 
   const playerHasPagesChapter = () =>
@@ -72,11 +78,29 @@ export function usePlayerLoads(ctx: PlayerContext, hooks: PlayerLoadsHooks) {
   async function loadPages(chapterId: Id): Promise<void> {
     const record = await deps.engine.GetPagesDataRemoteAsync(userId(), novelId.value, chapterId, true);
     if (!record) throw new Error('chapter without pages');
-    // the listening position is reported by the player when a sentence is heard, not here
+    saveChapterStart(chapterId);
     chapter.value = record;
     state.prevId.value = record.info.prev_chapter_id ?? -1;
     state.nextId.value = record.info.next_chapter_id ?? -1;
     hooks.lockTest();
+  }
+
+  /**
+   * The listening position moves to the chapter's start at once, so a page opened next offers this
+   * chapter; the chapter the position already names keeps its place in it.
+   */
+  function saveChapterStart(chapterId: Id) {
+    const playersPlace =
+      sameId(player.currentNovelId, novelId.value) &&
+      sameId(player.currentChapterId, chapterId) &&
+      player.currentTime > 0;
+    const keep = playersPlace || sameId(chapterId, state.progressChapter.value);
+    state.progressChapter.value = chapterId;
+    if (keep) return;
+    state.progressSeconds.value = 0;
+    void Promise.resolve(deps.engine.SaveListenProgress(novelId.value, chapterId, 0, 0)).catch(() => {
+      // best effort: the player reports the position again with the next sentence
+    });
   }
 
   let canplayFn: ((d: number) => void) | null = null;
@@ -93,7 +117,7 @@ export function usePlayerLoads(ctx: PlayerContext, hooks: PlayerLoadsHooks) {
         toast((e as ApiFailure).msg || '该章节暂无音频');
         player.reset();
         store.hideFloatingBall();
-        resetDisplay();
+        forgetAudio();
       }
       throw e;
     }
@@ -101,7 +125,7 @@ export function usePlayerLoads(ctx: PlayerContext, hooks: PlayerLoadsHooks) {
 
   /** The audio load of the current chapter from `start` seconds. */
   async function loadAudio(start = 0): Promise<void> {
-    if (!playerHasPagesChapter()) resetDisplay();
+    if (!playerHasPagesChapter()) forgetAudio();
     await applyAudio(await fetchAudio(), start);
   }
 
