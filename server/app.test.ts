@@ -185,14 +185,27 @@ describe('nested values', () => {
     { path: '/api/app/wechat/pay', field: 'order_type', other: '"vip_id":101,' },
     { path: '/api/standin/pay/confirm', field: 'provider', other: '"out_trade_no":"1",' },
     { path: '/api/app/common/unlock', field: 'chapter_ids', other: '"novel_id":10001,' },
-  ])('$field of $path is refused as bad input', async ({ path, field, other }) => {
+    { path: '/api/app/common/userSearchHistoryDel', field: 'user_id', other: '"search_word":"x",' },
+    {
+      path: '/api/app/common/userSearchHistoryDel',
+      field: 'user_id',
+      value: '{"toString":"x"}',
+      other: '"search_word":"x",',
+    },
+    {
+      path: '/api/app/common/userSearchHistoryDel',
+      field: 'user_id',
+      value: '[[1]]',
+      other: '"search_word":"x",',
+    },
+  ])('$field of $path is refused as bad input', async ({ path, field, other, value = DEEP }) => {
     app = await makeTestApp();
     const { token } = loginAs(app);
     const res = await app.inject({
       method: 'POST',
       url: path,
       headers: { 'content-type': 'application/json', 'x-session-token': token },
-      payload: `{${other}"${field}":${DEEP}}`,
+      payload: `{${other}"${field}":${value}}`,
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 400 });
