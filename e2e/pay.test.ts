@@ -135,3 +135,21 @@ test('on iOS the first-purchase price the panel shows is the price the store she
   await sheet(page).getByRole('button', { name: '购买' }).click();
   await expect(onTop(page, '[data-test="success-dialog"] [data-test="success-balance"]')).toHaveText('600');
 });
+
+test('on iOS the first month of a subscription is the promotional offer the server signed', async ({
+  page,
+}) => {
+  await page.goto('/?platform=ios');
+  if (await page.locator('[data-ui="privacy-consent"]').isVisible()) await acceptConsent(page);
+  await loginByPhone(page, '13900000105');
+  await openPage(page, 'pages/VIPMember/VIPMember');
+  const line = onTop(page, '[data-test="vip-line"]');
+  await expect(line).toHaveText('你还不是棠溪小说会员');
+  await agree(page, '[data-test="vip-agree"]');
+  await onTop(page, '[data-test="vip-pay"]').click();
+  await expect(sheet(page)).toContainText('优惠 vip_month_first');
+  await expect(sheet(page)).toContainText('¥15.00');
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(onTop(page, '[data-ui="custom-toast"]')).toHaveText('VIP充值成功');
+  await expect(line).toContainText(/会员到期时间 \d{4}-\d{2}-\d{2}$/);
+});
