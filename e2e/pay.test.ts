@@ -119,3 +119,37 @@ test('on iOS coins come through the store; a reload mid-purchase delivers them o
     await expect(balance(page), 'delivered once').toHaveText('3300');
   }
 });
+
+test('on iOS the first-purchase price the panel shows is the price the store sheet charges', async ({
+  page,
+}) => {
+  await page.goto('/?platform=ios');
+  if (await page.locator('[data-ui="privacy-consent"]').isVisible()) await acceptConsent(page);
+  await loginByPhone(page, '13900000104');
+  await openPage(page, 'pages/Recharge/Recharge');
+  const paySheet = onTop(page, '[data-test="pay-sheet"]');
+  await expect(paySheet).toContainText('合计到账：600溪贝');
+  await agree(page);
+  await paySheet.locator('[data-test="pay"]').click();
+  await expect(sheet(page)).toContainText('¥1.00');
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(onTop(page, '[data-test="success-dialog"] [data-test="success-balance"]')).toHaveText('600');
+});
+
+test('on iOS the first month of a subscription is the promotional offer the server signed', async ({
+  page,
+}) => {
+  await page.goto('/?platform=ios');
+  if (await page.locator('[data-ui="privacy-consent"]').isVisible()) await acceptConsent(page);
+  await loginByPhone(page, '13900000105');
+  await openPage(page, 'pages/VIPMember/VIPMember');
+  const line = onTop(page, '[data-test="vip-line"]');
+  await expect(line).toHaveText('你还不是棠溪小说会员');
+  await agree(page, '[data-test="vip-agree"]');
+  await onTop(page, '[data-test="vip-pay"]').click();
+  await expect(sheet(page)).toContainText('优惠 vip_month_first');
+  await expect(sheet(page)).toContainText('¥15.00');
+  await sheet(page).getByRole('button', { name: '购买' }).click();
+  await expect(onTop(page, '[data-ui="custom-toast"]')).toHaveText('VIP充值成功');
+  await expect(line).toContainText(/会员到期时间 \d{4}-\d{2}-\d{2}$/);
+});

@@ -5,9 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PassThrough } from 'node:stream';
 import type { Socket } from 'node:net';
-import { buildApp, clientErrorHandler, NOT_UTF8_MSG } from './app';
+import { buildApp, clientErrorHandler } from './app';
 import { compressedForms } from '../build/precompress';
 import { ReplyError } from './reply';
+import { BROKEN_TEXT_MSG } from './validate';
 import { loginAs, makeTestApp } from './testing';
 
 let app: FastifyInstance;
@@ -69,8 +70,88 @@ describe('refused requests say what was refused', () => {
       headers: { 'content-type': 'application/json' },
       payload,
     });
-    expect(res.json()).toMatchObject({ code: 400, msg: NOT_UTF8_MSG });
+    expect(res.json()).toMatchObject({ code: 400, msg: BROKEN_TEXT_MSG });
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: 0 });
+  });
+
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const json = { 'content-type': 'application/json' };
+  const nickname = () =>
+    (app.db.prepare("SELECT nickname FROM users WHERE phone = '13800000000'").get() as { nickname: string })
+      .nickname;
+  const comments = () => app.db.prepare('SELECT COUNT(*) AS n FROM comments').get();
+
+  it.each([
+    {
+      name: 'lone surrogates in JSON',
+      url: '/api/app/setting/userInfoUpd',
+      headers: json,
+      payload: `{"nickname":"${'\\ud800'.repeat(20)}"}`,
+    },
+    {
+      name: 'a lone low surrogate in a JSON name',
+      url: '/api/app/setting/userInfoUpd',
+      headers: json,
+      payload: '{"\\udc00":"1","nickname":"a"}',
+    },
+    {
+      name: 'form bytes that are not UTF-8',
+      url: '/api/app/setting/userInfoUpd',
+      headers: form,
+      payload: 'nickname=%FF%FE%FD',
+    },
+    {
+      name: 'an encoded surrogate in a form',
+      url: '/api/app/setting/userInfoUpd',
+      headers: form,
+      payload: 'nickname=%ED%A0%80',
+    },
+    {
+      name: 'raw bytes that are not UTF-8 in a form',
+      url: '/api/app/setting/userInfoUpd',
+      headers: form,
+      payload: Buffer.from([0x6e, 0x69, 0x63, 0x6b, 0x6e, 0x61, 0x6d, 0x65, 0x3d, 0xff]),
+    },
+    {
+      name: 'a query string that is not UTF-8',
+      url: '/api/app/setting/userInfoUpd?nickname=%FF',
+      headers: form,
+      payload: '',
+    },
+    {
+      name: 'a comment with a lone surrogate',
+      url: '/api/app/common/commentAdd',
+      headers: json,
+      payload: '{"novel_id":10001,"chapter_id":1,"paragraph_id":0,"content":"x\\ud800y"}',
+    },
+  ])('$name is refused before anything is stored', async ({ url, headers, payload }) => {
+    app = await makeTestApp();
+    const { token } = loginAs(app);
+    const before = [nickname(), comments()];
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { ...headers, 'x-session-token': token },
+      payload,
+    });
+    expect(res.json()).toMatchObject({ code: 400, msg: BROKEN_TEXT_MSG });
+    expect([nickname(), comments()]).toEqual(before);
+  });
+
+  it('keeps whole text as sent: pairs, escapes and a stray percent sign', async () => {
+    app = await makeTestApp();
+    const { token } = loginAs(app);
+    const send = (headers: Record<string, string>, payload: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/app/setting/userInfoUpd',
+        headers: { ...headers, 'x-session-token': token },
+        payload,
+      });
+    expect((await send(json, '{"nickname":"\\ud83d\\ude00棠溪"}')).json().code).toBe(0);
+    expect(nickname()).toBe('😀棠溪');
+    expect((await send(form, 'nickname=100%+%E6%A3%A0')).json().code).toBe(0);
+    expect(nickname()).toBe('100% 棠');
   });
 
   it('a path that leaves the static folder', async () => {
@@ -185,14 +266,27 @@ describe('nested values', () => {
     { path: '/api/app/wechat/pay', field: 'order_type', other: '"vip_id":101,' },
     { path: '/api/standin/pay/confirm', field: 'provider', other: '"out_trade_no":"1",' },
     { path: '/api/app/common/unlock', field: 'chapter_ids', other: '"novel_id":10001,' },
-  ])('$field of $path is refused as bad input', async ({ path, field, other }) => {
+    { path: '/api/app/common/userSearchHistoryDel', field: 'user_id', other: '"search_word":"x",' },
+    {
+      path: '/api/app/common/userSearchHistoryDel',
+      field: 'user_id',
+      value: '{"toString":"x"}',
+      other: '"search_word":"x",',
+    },
+    {
+      path: '/api/app/common/userSearchHistoryDel',
+      field: 'user_id',
+      value: '[[1]]',
+      other: '"search_word":"x",',
+    },
+  ])('$field of $path is refused as bad input', async ({ path, field, other, value = DEEP }) => {
     app = await makeTestApp();
     const { token } = loginAs(app);
     const res = await app.inject({
       method: 'POST',
       url: path,
       headers: { 'content-type': 'application/json', 'x-session-token': token },
-      payload: `{${other}"${field}":${DEEP}}`,
+      payload: `{${other}"${field}":${value}}`,
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 400 });

@@ -18,6 +18,7 @@ import { seedRoles } from './chat/roleSeeds';
 import { BAD_INPUT, fail, ReplyError, SERVER_BUSY_MSG } from './reply';
 import { registerSession } from './session';
 import { loadSettings, projectRoot, type Settings } from './settings';
+import { BROKEN_TEXT_MSG, formFields, holdsBrokenText } from './validate';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,24 +59,45 @@ async function loadRoutes(): Promise<FastifyPluginAsync[]> {
   return plugins;
 }
 
-export const NOT_UTF8_MSG = '请求内容不是有效的 UTF-8 文本';
+export const NOT_UTF8_MSG = BROKEN_TEXT_MSG;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * Text that is not Unicode is refused before any route sees it: kept, it would be stored as
+ * U+FFFD, changed after a success reply and past the lengths that were checked.
+ */
 function registerBodyParsers(app: FastifyInstance): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  const broken = () => new ReplyError(BAD_INPUT, NOT_UTF8_MSG);
+  const decode = (body: Buffer): string | null => {
+    try {
+      return utf8.decode(body);
+    } catch {
+      return null;
+    }
+  };
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
+    const text = decode(body as Buffer);
+    if (text === null) return done(broken(), undefined);
+    try {
+      done(null, formFields(text));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
   });
-  // broken bytes would otherwise be kept as U+FFFD in what the user wrote
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    let text: string;
-    try {
-      text = utf8.decode(body as Buffer);
-    } catch {
-      return done(new ReplyError(BAD_INPUT, NOT_UTF8_MSG), undefined);
-    }
-    json(request, text, done);
+    const text = decode(body as Buffer);
+    if (text === null) return done(broken(), undefined);
+    json(request, text, (err, value) => {
+      if (!err && holdsBrokenText(value)) return done(broken(), undefined);
+      done(err, value);
+    });
+  });
+  // the query string too: a POST may send its fields in the URL
+  app.addHook('onRequest', async (request) => {
+    const at = request.url.indexOf('?');
+    if (at >= 0) formFields(request.url.slice(at + 1));
   });
 }
 

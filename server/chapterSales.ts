@@ -125,11 +125,12 @@ export function chapterSales(db: Db) {
     const batch = lockedFrom(user, start).slice(0, num);
     const { actual } = batchPrice(user, batch, rateFor(batch.length) ?? 1);
     const isVip = isVipNow(user);
-    // the discount is spread over the chapters so the recorded costs add up to what was paid
-    const own = batch.reduce((sum, ch) => sum + chapterPrice(ch, isVip), 0);
-    debitAndUnlock(user, batch, actual, (ch) =>
-      own > 0 ? Math.round((chapterPrice(ch, isVip) * actual) / own) : 0,
+    const shares = spreadCost(
+      batch.map((ch) => chapterPrice(ch, isVip)),
+      actual,
     );
+    const shareOf = new Map(batch.map((ch, i) => [ch.id, shares[i]!]));
+    debitAndUnlock(user, batch, actual, (ch) => shareOf.get(ch.id)!);
     const result: UnlockResult = {
       unlocked_chapter_ids: batch.map((ch) => ch.id),
       reprice: users.byId(user.id)!.score,
@@ -169,6 +170,27 @@ export function chapterSales(db: Db) {
   });
 
   return { offers, unlockBatch, unlockChosen, autoUnlock };
+}
+
+/**
+ * What each chapter of a discounted batch is recorded as costing: its share of `total` in proportion
+ * to its own price, rounded down, with the coins left over going to the largest remainders (the
+ * earlier chapter on a tie), so the shares add up to `total` exactly.
+ */
+export function spreadCost(prices: number[], total: number): number[] {
+  const own = prices.reduce((sum, p) => sum + p, 0);
+  if (own === 0) return prices.map(() => 0);
+  const shares = prices.map((p) => Math.floor((p * total) / own));
+  let left = total - shares.reduce((sum, s) => sum + s, 0);
+  const byRemainder = prices
+    .map((p, i) => ({ i, rest: (p * total) % own }))
+    .sort((a, b) => b.rest - a.rest || a.i - b.i);
+  for (const { i } of byRemainder) {
+    if (left <= 0) break;
+    shares[i] = shares[i]! + 1;
+    left -= 1;
+  }
+  return shares;
 }
 
 /** The discount of the largest offer a batch of `num` chapters fills. */

@@ -45,6 +45,31 @@ describe('migrations', () => {
     expect(db.prepare('SELECT score, score_ios FROM users').get()).toEqual({ score: 12, score_ios: 0 });
   });
 
+  it('an older database keeps its orders, their refunds and role links when the orders table is rebuilt', () => {
+    const all = listMigrations();
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, all.slice(0, 14));
+    db.prepare("INSERT INTO users (id, user_id, created_at) VALUES (1, 'u_old', 0)").run();
+    db.prepare(
+      `INSERT INTO orders (out_trade_no, user_id, order_type, vip_id, channel, total_fee, status, created_at)
+       VALUES ('1', 1, 3, 3001, 'alipay', 6990, 1, 0)`,
+    ).run();
+    db.prepare("INSERT INTO intimate_orders VALUES ('1', 9)").run();
+    db.prepare("INSERT INTO order_refunds VALUES ('1', 'gone', 0)").run();
+    migrate(db, all);
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM intimate_orders').get()).toEqual({ n: 1 });
+    expect(db.prepare('SELECT out_trade_no, charged_no FROM order_refunds').all()).toEqual([
+      { out_trade_no: '1', charged_no: null },
+    ]);
+    expect(db.prepare('SELECT channel FROM order_channels').all()).toEqual([{ channel: 'alipay' }]);
+    db.prepare('DELETE FROM users WHERE id = 1').run();
+    expect(db.prepare('SELECT user_id FROM orders').get(), 'the order outlives its user').toEqual({
+      user_id: null,
+    });
+  });
+
   it.each<{ files: Record<string, string>; error: RegExp }>([
     { files: { '001-a.sql': '', '003-c.sql': '' }, error: /without gaps/ },
     { files: { '001-a.sql': '', '001-b.sql': '' }, error: /without gaps/ },

@@ -30,15 +30,28 @@ export function listMigrations(dir = migrationsDir): Migration[] {
   return list;
 }
 
-/** Applies the migrations past the database's `user_version`, each in its own transaction. */
+/**
+ * Applies the migrations past the database's `user_version`, each in its own transaction. Foreign
+ * keys are off meanwhile, so a migration may rebuild a table that others refer to without their
+ * rows cascading away; each one must still leave every reference whole.
+ */
 export function migrate(db: Db, migrations = listMigrations()): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (const m of migrations) {
-    if (m.version <= current) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.pragma(`user_version = ${m.version}`);
-    })();
+  const keys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const m of migrations) {
+      if (m.version <= current) continue;
+      db.transaction(() => {
+        db.exec(m.sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`migration ${m.name} leaves ${broken.length} broken references`);
+        db.pragma(`user_version = ${m.version}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`);
   }
 }
 

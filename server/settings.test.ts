@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, projectRoot } from './settings';
+import { DEFAULT_APPLE_ACCOUNT_TOKEN } from '../src/core/globalConfig';
 
 describe('audio settings', () => {
   it.each([
@@ -48,5 +49,14 @@ describe('listening and limits', () => {
     ]) {
       expect(() => loadSettings(env)).toThrow(Object.keys(env)[0]);
     }
+  });
+});
+
+describe('the Apple purchase account token', () => {
+  it('is the app’s own setting unless set, and only a UUID is taken', () => {
+    expect(loadSettings({}).iapAccountToken).toBe(DEFAULT_APPLE_ACCOUNT_TOKEN);
+    const token = '0a1b2c3d-0000-4000-8000-00000000abcd';
+    expect(loadSettings({ IAP_ACCOUNT_TOKEN: token.toUpperCase() }).iapAccountToken).toBe(token);
+    expect(() => loadSettings({ IAP_ACCOUNT_TOKEN: 'u_1' })).toThrow(/UUID/);
   });
 });

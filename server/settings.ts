@@ -73,6 +73,8 @@ export interface Settings {
   /** HMAC keys of the payment providers' notifications, by provider */
   payNotifySecrets: { wxpay: string; alipay: string };
   iapStoreKey: string;
+  /** the app's Apple purchase account token, which every store purchase of the app carries */
+  iapAccountToken: string;
   /** where uploaded pictures are kept */
   uploadDir: string;
   appLatestVersion: string;
@@ -177,6 +179,17 @@ function urlScheme(env: NodeJS.ProcessEnv, name: string, fallback: string): stri
   return raw;
 }
 
+/** The app's own setting of the same name (VITE_APPLE_ACCOUNT_TOKEN) unless set apart. */
+export const DEFAULT_IAP_ACCOUNT_TOKEN = '6f1c2a4e-93b7-4d58-a0e2-7c5b18d94f3a';
+
+function uuidSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(raw))
+    throw new Error(`${name} must be a UUID of 36 characters, got "${env[name]}"`);
+  return raw;
+}
+
 export const DEFAULT_APP_VERSION = '1.0.0';
 
 function dottedVersion(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -235,6 +248,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       alipay: env.ALIPAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
     },
     iapStoreKey: env.IAP_STORE_KEY || randomBytes(32).toString('hex'),
+    iapAccountToken: uuidSetting(env, 'IAP_ACCOUNT_TOKEN', DEFAULT_IAP_ACCOUNT_TOKEN),
     uploadDir: env.STANDIN_UPLOAD_DIR || join(env.DATA_DIR || join(projectRoot, 'data'), 'uploads'),
     appLatestVersion: dottedVersion(env, 'APP_LATEST_VERSION', DEFAULT_APP_VERSION),
     appUpdateTip: env.APP_UPDATE_TIP?.trim() || '修复已知问题，优化阅读体验',

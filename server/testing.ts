@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { contentRepo, type ChapterRow } from './repos/content';
 import { toUserInfo, usersRepo, type UserInfo, type UserRow } from './repos/users';
+import { walletRecordsRepo } from './repos/walletRecords';
 import { createSession } from './session';
 import type { Settings } from './settings';
 
@@ -134,3 +135,25 @@ export const OWN_ROLE = {
   say_habit: '句末总喜欢说嗯嗯等',
   role_type: 2,
 };
+
+/** Coins in less coins out over every row of the user's coin record. */
+export function ledgerTotal(app: FastifyInstance, userRowId: number): number {
+  const rows = walletRecordsRepo(app.db).scoreRecords({
+    userId: userRowId,
+    page: 0,
+    limit: 1_000_000,
+    since: 0,
+    timeZone: app.settings.welfareTimeZone,
+  }).list;
+  return rows.reduce((sum, r) => sum + (r.state === 1 ? r.score : -r.score), 0);
+}
+
+/** The user's balance, which must be what the coin record adds up to. */
+export function balanceMatchingLedger(app: FastifyInstance, userRowId: number): number {
+  const { score } = app.db.prepare('SELECT score FROM users WHERE id = ?').get(userRowId) as {
+    score: number;
+  };
+  if (score !== ledgerTotal(app, userRowId))
+    throw new Error(`balance ${score} differs from the coin record's ${ledgerTotal(app, userRowId)}`);
+  return score;
+}

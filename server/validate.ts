@@ -16,6 +16,52 @@ export function badInput(msg: string): ReplyError {
   return new ReplyError(BAD_INPUT, msg);
 }
 
+/** Text that is not Unicode: a form byte that is not UTF-8, or half of a surrogate pair in JSON. */
+export const BROKEN_TEXT_MSG = '请求内容不是有效的 UTF-8 文本';
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether any text in a parsed JSON value, names included, holds a lone surrogate; walked without recursion. */
+export function holdsBrokenText(value: unknown): boolean {
+  const stack = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return true;
+    } else if (typeof v === 'object' && v !== null) {
+      for (const [k, item] of Object.entries(v)) {
+        if (LONE_SURROGATE.test(k)) return true;
+        stack.push(item);
+      }
+    }
+  }
+  return false;
+}
+
+/** One percent-encoded form value; throws on bytes that are not UTF-8. A stray '%' stays as written. */
+function formText(part: string): string {
+  return decodeURIComponent(part.replace(/\+/g, ' ').replace(/%(?![0-9a-fA-F]{2})/g, '%25'));
+}
+
+/**
+ * A form body or query string as its fields, the last of a repeated name winning. Unlike
+ * URLSearchParams it refuses bytes that are not UTF-8 rather than keeping them as U+FFFD.
+ */
+export function formFields(text: string): Fields {
+  try {
+    const pairs = text
+      .split('&')
+      .filter((p) => p !== '')
+      .map((p) => {
+        const at = p.indexOf('=');
+        return at < 0 ? [formText(p), ''] : [formText(p.slice(0, at)), formText(p.slice(at + 1))];
+      });
+    return Object.fromEntries(pairs);
+  } catch {
+    throw badInput(BROKEN_TEXT_MSG);
+  }
+}
+
 /** Text, a number or a flag, as a form or a JSON body carries one value. */
 export const isScalar = (v: unknown): v is string | number | boolean =>
   typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';

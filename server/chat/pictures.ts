@@ -1,6 +1,6 @@
 /** Pictures of role chat: the drawn pictures of the shared roles, and the check of uploaded ones. */
 import type { FastifyRequest } from 'fastify';
-import { assertIssuedImage } from '../repos/uploads';
+import { issuedImage } from '../repos/uploads';
 import { CHAT_BACKGROUND_URL, INTIMATE_BACKGROUND_URL } from './roleSeeds';
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -33,15 +33,15 @@ const DEFAULT_BACKGROUNDS = [CHAT_BACKGROUND_URL, INTIMATE_BACKGROUND_URL];
 
 /**
  * A picture field of role chat holds an upload of this user, or what it held already
- * (a default background stays acceptable).
+ * (a default background stays acceptable); answers the address to store.
  */
-export function assertRolePicture(
+export function rolePicture(
   request: FastifyRequest,
   field: string,
   address: string,
   userRowId: number,
   current = '',
-): void {
-  if (DEFAULT_BACKGROUNDS.includes(address)) return;
-  assertIssuedImage(request, field, address, userRowId, current);
+): string {
+  if (DEFAULT_BACKGROUNDS.includes(address)) return address;
+  return issuedImage(request, field, address, userRowId, current);
 }

@@ -17,6 +17,10 @@ export const ORDER_VIP = 1;
 export const ORDER_COINS = 2;
 export const NO_PACKAGE_MSG = '套餐不存在';
 
+/** The order channels a provider's payment notification can pay. */
+export const providerChannels = (provider: 'wxpay' | 'alipay'): Channel[] =>
+  provider === 'alipay' ? ['alipay'] : ['wxpay', 'wxcontract'];
+
 export interface OrderChoice {
   order_type: number;
   vip_id: number;
@@ -69,7 +73,7 @@ export function makeOrder(
     const held = heldOrder(db, user.id, f, choice);
     if (held) {
       check({ ...held, first_purchase: held.first_purchase === 1 });
-      return held.channel === channel ? held : orders.moveToChannel(held.out_trade_no, channel);
+      return held.channel === channel ? held : orders.offerOn(held.out_trade_no, channel);
     }
     const priced = priceOrder(db, user.id, f, choice);
     check(priced);

@@ -13,6 +13,11 @@ export interface CoinPackage {
   describe: string;
   msg: string;
   apple_product_id: string;
+  /**
+   * The store sells a consumable at one price, so a first-purchase price is a product of its own;
+   * '' when the package has none
+   */
+  apple_first_product_id: string;
 }
 
 export interface VipPackage {
@@ -60,6 +65,7 @@ function coin(
     describe: price_first > 0 ? '首充福利' : '',
     msg: score_first > 0 ? `送${score_first}` : '',
     apple_product_id,
+    apple_first_product_id: price_first > 0 ? `${apple_product_id}_first` : '',
   };
 }
 
@@ -155,7 +161,7 @@ export function priceCoins(pkg: CoinPackage, firstPurchase: boolean, customAmoun
     vip_months: 0,
     renew_type: 0,
     first_purchase: first,
-    apple_product_id: pkg.apple_product_id,
+    apple_product_id: first ? pkg.apple_first_product_id : pkg.apple_product_id,
   };
 }
 

@@ -55,8 +55,5 @@ export function readReceipt(key: string, receipt: string): ReceiptPayload | null
   }
 }
 
-/** A user's purchase account token: a UUID only the server can make, the same for the user every time. */
-export function accountToken(key: string, userId: string): string {
-  const h = hmac(key, 'app-account:' + userId);
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
-}
+/** The id of the store key that signs promotional offers; the key itself never leaves the server. */
+export const OFFER_KEY_ID = 'STANDIN_OFFER_KEY_1';

@@ -1,4 +1,5 @@
 import { defineRepo, type Db } from '../db';
+import { ACCOUNT_DELETED } from './orders';
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -18,14 +19,28 @@ function ownedTables(db: Db): { table: string; column: string }[] {
   );
 }
 
+/** Orders whose money is owed back: they outlive the account, without it (user_id NULL). */
+const OWED = 'out_trade_no NOT IN (SELECT out_trade_no FROM order_refunds)';
+
 export const accountsRepo = defineRepo((db) => {
   const owned = ownedTables(db).map(({ table, column }) =>
-    db.prepare<[number]>(`DELETE FROM ${quote(table)} WHERE ${quote(column)} = ?`),
+    db.prepare<[number]>(
+      `DELETE FROM ${quote(table)} WHERE ${quote(column)} = ?${table === 'orders' ? ` AND ${OWED}` : ''}`,
+    ),
+  );
+  // a paid order not yet delivered is owed back once the account is gone
+  const owe = db.prepare<[string, number, number]>(
+    `INSERT INTO order_refunds (out_trade_no, reason, created_at)
+     SELECT out_trade_no, ?, ? FROM orders WHERE user_id = ? AND status = 1 ON CONFLICT DO NOTHING`,
   );
   const user = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
   return {
-    /** The user and all their rows, sessions included; any failure rolls everything back. */
-    remove: db.transaction((id: number) => {
+    /**
+     * The user and all their rows, sessions included, except the orders owed a refund, which stay
+     * without the user; any failure rolls everything back.
+     */
+    remove: db.transaction((id: number, now = Date.now()) => {
+      owe.run(ACCOUNT_DELETED, now, id);
       for (const stmt of owned) stmt.run(id);
       user.run(id);
     }),

@@ -20,6 +20,7 @@ const ORDER_NUMBER_TRIES = 5;
 
 export interface OrderRow {
   out_trade_no: string;
+  /** null once the account is deleted: only orders owed a refund outlive it */
   user_id: number;
   order_type: number;
   vip_id: number;
@@ -48,10 +49,14 @@ export interface NewOrder extends Priced {
 export interface RefundRow {
   out_trade_no: string;
   reason: string;
+  /** the order the provider charged, when it was not this one (a second payment) */
+  charged_no: string | null;
   created_at: number;
 }
 
 export const INTIMATE_NOT_GRANTED = '角色已删除或已开通亲密模式';
+export const PAID_TWICE = '订单已通过其他渠道支付';
+export const ACCOUNT_DELETED = '账号已注销';
 
 export interface CloudOrderRow {
   order_no: string;
@@ -63,6 +68,20 @@ export interface CloudOrderRow {
   status: number;
   created_at: number;
 }
+
+/** What an order was made with, to make another like it. */
+const newOrderOf = (o: OrderRow): NewOrder => ({
+  user_id: o.user_id,
+  order_type: o.order_type,
+  vip_id: o.vip_id,
+  channel: o.channel,
+  total_fee: o.total_fee,
+  coins: o.coins,
+  vip_months: o.vip_months,
+  renew_type: o.renew_type,
+  first_purchase: o.first_purchase === 1,
+  apple_product_id: o.apple_product_id,
+});
 
 /** Order numbers are digits only: the time, then random digits; a number already taken is drawn again. */
 function orderNumber(now: number): string {
@@ -90,6 +109,12 @@ export const ordersRepo = defineRepo((db) => {
      ON CONFLICT (out_trade_no) DO NOTHING`,
   );
   const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE out_trade_no = ?');
+  const addChannel = db.prepare<[string, Channel]>(
+    'INSERT INTO order_channels (out_trade_no, channel) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  );
+  const channelsOf = db.prepare<[string], { channel: Channel }>(
+    'SELECT channel FROM order_channels WHERE out_trade_no = ?',
+  );
   const byAppleTxn = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE apple_transaction_id = ?');
   const bought = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_type = ? AND status IN (1, 2)',
@@ -104,12 +129,13 @@ export const ordersRepo = defineRepo((db) => {
   const roleOrder = db.prepare<[number, number], OrderRow>(
     `SELECT o.* FROM orders o JOIN intimate_orders i ON i.out_trade_no = o.out_trade_no
      WHERE i.role_id = ? AND (o.status = 1 OR (o.status = 0 AND o.created_at > ?))
+       AND o.out_trade_no NOT IN (SELECT out_trade_no FROM order_refunds)
      ORDER BY o.status DESC, o.created_at DESC, o.rowid DESC LIMIT 1`,
   );
   const openApple = db.prepare<[number, string, number], OrderRow>(
-    `SELECT * FROM orders WHERE user_id = ? AND channel = 'appleiap' AND apple_product_id = ? AND status = 0
-       AND created_at > ?
-     ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    `SELECT o.* FROM orders o JOIN order_channels c ON c.out_trade_no = o.out_trade_no AND c.channel = 'appleiap'
+     WHERE o.user_id = ? AND o.apple_product_id = ? AND o.status = 0 AND o.created_at > ?
+     ORDER BY o.created_at DESC, o.rowid DESC LIMIT 1`,
   );
   const deliveredApple = db.prepare<[number], { n: number }>(
     "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND channel = 'appleiap' AND order_type = 1 AND status = 2",
@@ -118,8 +144,11 @@ export const ordersRepo = defineRepo((db) => {
     `UPDATE orders SET status = 1, paid_at = ?, apple_transaction_id = ?
      WHERE out_trade_no = ? AND status = 0 AND created_at > ?`,
   );
-  const moveChannel = db.prepare<[Channel, string]>(
-    'UPDATE orders SET channel = ? WHERE out_trade_no = ? AND status = 0',
+  const setChannel = db.prepare<[Channel, string]>('UPDATE orders SET channel = ? WHERE out_trade_no = ?');
+  // a second payment already recorded for refund
+  const secondPayment = db.prepare<[string, Channel], { n: number }>(
+    `SELECT COUNT(*) AS n FROM order_refunds r JOIN orders o ON o.out_trade_no = r.out_trade_no
+     WHERE r.charged_no = ? AND o.channel = ?`,
   );
   const markDelivered = db.prepare<[number, string]>(
     'UPDATE orders SET status = 2, delivered_at = ? WHERE out_trade_no = ? AND status = 1',
@@ -136,8 +165,9 @@ export const ordersRepo = defineRepo((db) => {
      WHERE id = (SELECT role_id FROM intimate_orders WHERE out_trade_no = ?) AND role_type = 2 AND owner_id = ?
        AND intimate = 0`,
   );
-  const addRefund = db.prepare<[string, string, number]>(
-    'INSERT INTO order_refunds (out_trade_no, reason, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  const addRefund = db.prepare<[string, string, string | null, number]>(
+    `INSERT INTO order_refunds (out_trade_no, reason, charged_no, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
   );
   const refundOf = db.prepare<[string], RefundRow>('SELECT * FROM order_refunds WHERE out_trade_no = ?');
 
@@ -171,23 +201,71 @@ export const ordersRepo = defineRepo((db) => {
       const row = { ...order, first_purchase: order.first_purchase ? 1 : 0, created_at: now };
       for (let i = 0; i < ORDER_NUMBER_TRIES; i++) {
         const out_trade_no = orderNumber(now);
-        if (insert.run({ ...row, out_trade_no }).changes === 1) return byNo.get(out_trade_no)!;
+        if (insert.run({ ...row, out_trade_no }).changes === 1) {
+          addChannel.run(out_trade_no, order.channel);
+          return byNo.get(out_trade_no)!;
+        }
       }
       throw new Error('no free order number');
     },
 
-    /** An open order, paid through another channel than the one it was made for. */
-    moveToChannel(no: string, channel: Channel): OrderRow {
-      moveChannel.run(channel, no);
+    /** An open order offered on one more channel; it can then be paid on any of them. */
+    offerOn(no: string, channel: Channel): OrderRow {
+      addChannel.run(no, channel);
+      setChannel.run(channel, no);
       return byNo.get(no)!;
     },
+    offeredOn: (no: string, channels: readonly Channel[]) =>
+      channelsOf.all(no).some((c) => channels.includes(c.channel)),
 
-    /** Marks a payable order paid (and its cloud copy); false when it was not open, or closed. */
-    markPaid(no: string, appleTxn: string | null = null, now = Date.now()): boolean {
+    /**
+     * Marks a payable order paid through `channel` (and its cloud copy); false when it was not open,
+     * or closed.
+     */
+    markPaid(no: string, appleTxn: string | null = null, now = Date.now(), channel?: Channel): boolean {
       return db.transaction(() => {
         if (pay.run(now, appleTxn, no, now - ORDER_OPEN_MS).changes !== 1) return false;
+        if (channel) setChannel.run(channel, no);
         cloudPaid.run('U-' + no);
         return true;
+      })();
+    },
+
+    /**
+     * A payment that cannot be delivered, kept as a paid order of its own waiting for its refund:
+     * a second payment of an order already paid (`charged` names that order), or a store purchase
+     * with nothing left to grant.
+     */
+    payForRefund(
+      order: NewOrder,
+      reason: string,
+      paid: { appleTxn?: string; charged?: string } = {},
+      now = Date.now(),
+    ): OrderRow {
+      return db.transaction(() => {
+        const made = this.create({ ...order, first_purchase: false }, now);
+        pay.run(now, paid.appleTxn ?? null, made.out_trade_no, now - ORDER_OPEN_MS);
+        addRefund.run(made.out_trade_no, reason, paid.charged ?? null, now);
+        return byNo.get(made.out_trade_no)!;
+      })();
+    },
+
+    /** Whether the order was paid through `channel`, as its payment or as a second one. */
+    paidThrough(order: OrderRow, channel: Channel): boolean {
+      if (order.status !== ORDER_OPEN && order.channel === channel) return true;
+      return secondPayment.get(order.out_trade_no, channel)!.n > 0;
+    },
+
+    /** A second payment of a paid order through another channel: recorded once for refund. */
+    paidAgain(order: OrderRow, channel: Channel, now = Date.now()): void {
+      db.transaction(() => {
+        if (this.paidThrough(order, channel)) return;
+        this.payForRefund(
+          { ...newOrderOf(order), channel },
+          PAID_TWICE,
+          { charged: order.out_trade_no },
+          now,
+        );
       })();
     },
 
@@ -201,8 +279,9 @@ export const ordersRepo = defineRepo((db) => {
       return db.transaction((): Delivery => {
         const waiting = byNo.get(no);
         if (!waiting || waiting.status !== ORDER_PAID) return 'not-waiting';
+        if (refundOf.get(no)) return 'refund';
         if (waiting.order_type === 3 && grantIntimate.run(no, waiting.user_id).changes !== 1) {
-          addRefund.run(no, INTIMATE_NOT_GRANTED, now);
+          addRefund.run(no, INTIMATE_NOT_GRANTED, null, now);
           return 'refund';
         }
         if (markDelivered.run(now, no).changes !== 1) return 'not-waiting';

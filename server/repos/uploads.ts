@@ -79,15 +79,18 @@ export function issuedUpload(
 
 /**
  * For fields that hold a picture (`avatar`, `cover`, `background_url`): the value
- * must be empty, unchanged, or a picture the server issued to this user.
+ * must be empty, unchanged, or a picture the server issued to this user. Answers what to store:
+ * the address as the server issued it, whichever form of it was sent, since phones load it as stored.
  */
-export function assertIssuedImage(
+export function issuedImage(
   request: FastifyRequest,
   field: string,
   address: string,
   userRowId: number,
   current = '',
-): void {
-  if (address === '' || address === current) return;
-  if (!issuedUpload(request, address, userRowId)) throw badInput(`参数 ${field} 应为本应用上传的图片地址`);
+): string {
+  if (address === '' || address === current) return address;
+  const upload = issuedUpload(request, address, userRowId);
+  if (!upload) throw badInput(`参数 ${field} 应为本应用上传的图片地址`);
+  return uploadUrl(request.server.settings.publicOrigin, upload.name);
 }

@@ -75,9 +75,11 @@ export const walletRecordsRepo = defineRepo((db) => {
     `SELECT * FROM orders WHERE user_id = @user AND order_type = 1 AND status = 2 AND delivered_at >= @since
      ORDER BY delivered_at DESC, rowid DESC LIMIT @limit OFFSET @offset`,
   );
-  const paidOrders = db.prepare<Paged, OrderLine>(
-    `SELECT * FROM orders WHERE user_id = @user AND status IN (1, 2) AND paid_at >= @since
-     ORDER BY paid_at DESC, rowid DESC LIMIT @limit OFFSET @offset`,
+  const paidOrders = db.prepare<Paged, OrderLine & { refund_owed: number }>(
+    `SELECT o.*, r.out_trade_no IS NOT NULL AS refund_owed
+       FROM orders o LEFT JOIN order_refunds r ON r.out_trade_no = o.out_trade_no
+      WHERE o.user_id = @user AND o.status IN (1, 2) AND o.paid_at >= @since
+     ORDER BY o.paid_at DESC, o.rowid DESC LIMIT @limit OFFSET @offset`,
   );
   // coins spent on chapters and make-up sign-ins (state 0) and coins that came in from
   // recharges and rewards (state 1), in one timeline
@@ -138,7 +140,8 @@ export const walletRecordsRepo = defineRepo((db) => {
         (o) => ({
           order_id: o.out_trade_no,
           success_time: at(o.paid_at, ask.timeZone),
-          pay_status_desc: o.status === 2 ? '支付成功' : '支付成功，处理中',
+          pay_status_desc:
+            o.status === 2 ? '支付成功' : o.refund_owed ? '支付成功，待退款' : '支付成功，处理中',
           price: yuan(o.total_fee),
         }),
       ),

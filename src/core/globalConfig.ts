@@ -39,11 +39,15 @@ export const STORAGE_KEY = {
   LAST_CHAPTER: 'reader_last_chapter',
 } as const;
 
+const buildEnv = () => (import.meta as { env?: Record<string, string | undefined> }).env;
+
 /** The API server's base address: empty means the app's own origin. */
 function readHost(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return env?.VITE_API_HOST ?? '';
+  return buildEnv()?.VITE_API_HOST ?? '';
 }
+
+/** The app's Apple purchase account token unless the build sets another. */
+export const DEFAULT_APPLE_ACCOUNT_TOKEN = '6f1c2a4e-93b7-4d58-a0e2-7c5b18d94f3a';
 
 export interface GlobalConfig {
   wordTime: number;
@@ -62,6 +66,8 @@ export interface GlobalConfig {
   STORAGE_KEY: typeof STORAGE_KEY;
   SizeConfig: SizeConfigRecord;
   appVersion: string;
+  /** a fixed UUID of 36 characters: every Apple purchase of the app carries it */
+  appleAccountToken: string;
 }
 
 export function createGlobalConfig(): GlobalConfig {
@@ -82,6 +88,7 @@ export function createGlobalConfig(): GlobalConfig {
     STORAGE_KEY,
     SizeConfig,
     appVersion: '1.0.0',
+    appleAccountToken: buildEnv()?.VITE_APPLE_ACCOUNT_TOKEN || DEFAULT_APPLE_ACCOUNT_TOKEN,
   };
 }
 

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApplePurchase } from './ApplePurchase';
 import { reply, useFakeBackend } from '../platform/fakeBackend';
-import { resetGlobalConfig } from '../core/globalConfig';
+import { DEFAULT_APPLE_ACCOUNT_TOKEN, resetGlobalConfig } from '../core/globalConfig';
 import type { HttpRequestOptions } from '../platform/http';
 import { setIapPlugin, type IapBuyOptions, type IapPlugin, type IapPurchase } from '../platform/pay/iap';
 import { resetMemoryStorage, setStorageSync } from '../platform/storage';
@@ -64,7 +64,7 @@ beforeEach(() => {
     switch (path(o)) {
       case '/api/app/applepay/createOrder':
       case '/api/app/applepay/createSubscriptionOrder':
-        return reply({ code: 0, data: { out_trade_no: '77', app_account_token: 'acct-u1' } });
+        return reply({ code: 0, data: { out_trade_no: '77' } });
       case '/api/app/applepay/getOfferToken':
         return reply({
           code: 0,
@@ -98,11 +98,11 @@ describe('iosPay', () => {
     expect(sent('/api/app/applepay/getOfferToken')[0]).toMatchObject({
       product_id: 'vip_month_auto',
       discount_id: 'd1',
-      application_username: 'acct-u1',
+      application_username: DEFAULT_APPLE_ACCOUNT_TOKEN,
     });
     expect(store.bought[0]).toMatchObject({
       sku: 'vip_month_auto',
-      appAccountToken: 'acct-u1',
+      appAccountToken: DEFAULT_APPLE_ACCOUNT_TOKEN,
       quantity: 1,
       discountOffer: {
         identifier: 'd1',
@@ -129,6 +129,12 @@ describe('iosPay', () => {
     await apple.iosPay({ amount: 30, vip_id: 102, user_id: 'u1', order_type: 2 }, 'coin_3000');
     expect(sent('/api/app/applepay/createOrder')).toHaveLength(1);
     expect(sent('/api/app/applepay/getOfferToken')).toHaveLength(0);
+    expect(store.bought[0]!.appAccountToken, 'the app’s one token, for every purchase').toBe(
+      DEFAULT_APPLE_ACCOUNT_TOKEN,
+    );
+    expect(DEFAULT_APPLE_ACCOUNT_TOKEN).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
     expect(sent('/api/app/applepay/payCallback')[0]).not.toHaveProperty('renew_type');
   });
 

@@ -1,4 +1,5 @@
 /** Apple in-app purchase: the server's order, the store purchase, then the server's receipt check. */
+import { globalConfig } from '../core/globalConfig';
 import { readStoredUser } from '../core/stores/user';
 import { $emit } from '../platform/events';
 import { iapPlugin, type IapBuyOptions, type IapProduct, type IapPurchase } from '../platform/pay/iap';
@@ -125,7 +126,7 @@ export class ApplePurchase {
         return undefined;
       }
       const outTradeNo = String(res.data.out_trade_no);
-      const appAccountToken = String(res.data.app_account_token ?? '');
+      const appAccountToken = globalConfig.appleAccountToken;
       const options: IapBuyOptions = {
         sku: productId,
         // finished by hand once the server has the receipt, so a purchase is never lost

@@ -24,8 +24,6 @@ export interface PayOrderReply {
   requestPayment_params?: Record<string, unknown>;
   orderString?: string;
   out_trade_no: string;
-  /** Apple orders: the user's purchase account token, issued by the server */
-  app_account_token?: string;
 }
 
 /** An Apple order as the seller builds it: `order_type`, or `auto_renew_type` for a subscription. */

@@ -168,6 +168,32 @@ describe('roles', () => {
     }
   });
 
+  it('stores role pictures and chat backgrounds as the addresses the server issued', async () => {
+    const { token, user } = loginAs(app);
+    const issued = (path: string) => app.settings.publicOrigin + path;
+    const form = ownRole(user.id);
+    const sent = {
+      ...form,
+      avatar: '..' + form.avatar + '#',
+      cover: form.cover.slice(1).replace(/\//g, '\\'),
+    };
+    expect((await call('POST', '/api/app/customRole/add', token, sent)).code).toBe(0);
+    expect(rolesRepo(app.db).ownOf(user.id)).toMatchObject({
+      avatar: issued(form.avatar),
+      cover: issued(form.cover),
+    });
+    const session = await openChat(token, user.id, roleIds(0)[0]!);
+    const background = upload(user.id);
+    const edit = await call('POST', '/api/app/chat/edit', token, {
+      id: session.id,
+      background_url: background + '?',
+    });
+    expect(edit.code).toBe(0);
+    expect(app.db.prepare('SELECT background_url FROM chat_sessions WHERE id = ?').get(session.id)).toEqual({
+      background_url: issued(background),
+    });
+  });
+
   it('locks a novel character until a chapter of its book is bought, and refuses to chat meanwhile', async () => {
     const { token, user } = loginAs(app);
     const role = roleIds(1, 10001)[0]!;

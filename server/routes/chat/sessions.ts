@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { chattableRole, chatUserGuard, ownMessage, ownSession, visibleRole } from '../../chat/access';
-import { assertRolePicture } from '../../chat/pictures';
+import { rolePicture } from '../../chat/pictures';
 import { listRecord, sessionRecord } from '../../chat/records';
 import { officialTips } from '../../chat/composer';
 import { CHAT_BACKGROUND_URL, INTIMATE_BACKGROUND_URL } from '../../chat/roleSeeds';
@@ -73,10 +73,16 @@ export default async function chatSessions(app: FastifyInstance) {
     const user = currentUser(request);
     const f = fields(request);
     const session = ownSession(app.db, user.id, int(f, 'id', { min: 1 }));
-    const background = optionalStr(f, 'background_url', session.background_url, { max: 500 });
-    const intimate = optionalStr(f, 'intimate_url', session.intimate_url, { max: 500 });
-    assertRolePicture(request, 'background_url', background, user.id, session.background_url);
-    assertRolePicture(request, 'intimate_url', intimate, user.id, session.intimate_url);
+    const picture = (field: 'background_url' | 'intimate_url') =>
+      rolePicture(
+        request,
+        field,
+        optionalStr(f, field, session[field], { max: 500 }),
+        user.id,
+        session[field],
+      );
+    const background = picture('background_url');
+    const intimate = picture('intimate_url');
     chats.setBackgrounds(session.id, background, intimate);
     return ok(null);
   });

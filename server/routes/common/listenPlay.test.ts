@@ -99,4 +99,15 @@ describe('GET /api/app/common/listenPlay', () => {
     expect(entry!.expires_at).toBe(Date.parse('2026-03-01T10:01:00Z') / 1000);
     expect(pathOf(entry!.local_url)).toContain(`-${entry!.expires_at}-`);
   });
+
+  it("builds the audio address from the server's public origin, whatever Host the request names", async () => {
+    await ctx.restart({ publicOrigin: 'https://books.example.com' });
+    const ch = chapterOf('free');
+    const res = await ctx.app.inject({
+      url: `/api/app/common/listenPlay?novel_id=${ch.novel_id}&chapter_id=${ch.id}&voice=5003`,
+      headers: { host: 'evil.example.com' },
+    });
+    const url = new URL(res.json().data.lists[0].local_url);
+    expect(url.origin).toBe('https://books.example.com');
+  });
 });

@@ -41,7 +41,7 @@ export default async function listenPlay(app: FastifyInstance) {
     const playable = open && isVoice(voice);
     const expiresAt = audioExpiry(app.settings.audioUrlLifetimeMs);
     const local_url = playable
-      ? `${request.protocol}://${request.host}${audioPath(chapter, voice, expiresAt, app.settings.audioUrlSecret)}`
+      ? `${app.settings.publicOrigin}${audioPath(chapter, voice, expiresAt, app.settings.audioUrlSecret)}`
       : '';
     return ok({
       lists: [

@@ -4,7 +4,7 @@ import { searchRepo, type SearchNovelRow } from '../../repos/search';
 import { ok, ReplyError, SESSION_ENDED, SESSION_ENDED_MSG } from '../../reply';
 import { currentUser, OTHER_USER_MSG, SESSION_HEADER, sessionUser } from '../../session';
 import type { UserRow } from '../../repos/users';
-import { badInput, fields, pageFromOne, str } from '../../validate';
+import { badInput, fields, pageFromOne, scalarText, str } from '../../validate';
 
 const WORD = { max: 50 };
 const SUGGESTED_COUNT = 6;
@@ -35,7 +35,7 @@ function ownNumericUser(app: FastifyInstance, request: FastifyRequest): UserRow 
   if (
     named !== undefined &&
     named !== '' &&
-    ![String(user.id), user.user_id].includes(String(named).trim())
+    ![String(user.id), user.user_id].includes(scalarText(named, 'user_id').trim())
   ) {
     throw new ReplyError(403, OTHER_USER_MSG);
   }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BATCH_OFFERS, type ChapterPriceOption } from '../../chapterSales';
+import { BATCH_OFFERS, spreadCost, type ChapterPriceOption } from '../../chapterSales';
 import { contentRepo } from '../../repos/content';
 import { chapterPrice, NOT_ENOUGH_COINS, NOT_ENOUGH_COINS_MSG } from '../../repos/unlocks';
-import { loginAs, makeTestApp } from '../../testing';
+import { welfareRepo } from '../../repos/welfare';
+import { balanceMatchingLedger, loginAs, makeTestApp } from '../../testing';
 
 let app: FastifyInstance;
 
@@ -52,6 +53,8 @@ const unlockedIds = (userRowId: number) =>
       chapter_id: number;
     }[]
   ).map((r) => r.chapter_id);
+
+const sum = (list: number[]) => list.reduce((s, n) => s + n, 0);
 
 const paid = (novelId = NOVEL) =>
   contentRepo(app.db)
@@ -126,6 +129,49 @@ describe('POST /api/app/common/unlock', () => {
     expect(res.data.unlocked_chapter_ids).toEqual(chapters.slice(0, offer.num).map((c) => c.id));
     expect(res.data.reprice).toBe(100_000 - offer.total_actual_price_score);
     expect(balance(user.id)).toBe(res.data.reprice);
+  });
+
+  it.each([
+    { prices: [33, 33, 33], total: 90 },
+    { prices: [1, 1, 1], total: 2 },
+    { prices: [50, 30, 7, 0], total: 78 },
+    { prices: [0, 0], total: 0 },
+  ])('spreads $total coins over $prices in whole coins that add up', ({ prices, total }) => {
+    const shares = spreadCost(prices, total);
+    expect(shares.reduce((s, c) => s + c, 0)).toBe(total);
+    shares.forEach((c, i) =>
+      expect(Math.abs(c - (prices[i]! * total) / Math.max(1, sum(prices)))).toBeLessThan(1),
+    );
+  });
+
+  it('every offer records chapter costs that add up to the coins taken, for members and not', async () => {
+    const start = paid()[0]!;
+    let phone = 13800000100;
+    for (const vip of [false, true]) {
+      for (const offer of BATCH_OFFERS) {
+        for (const coins of [offer.num * 100, 1_000_000]) {
+          const { token, info, user } = reader(String(phone++), 0, vip);
+          welfareRepo(app.db).credit(user.id, coins, '任务奖励', 'task', Date.now() - 1000);
+          const res = await send('POST', '/api/app/common/unlock', token, {
+            user_id: info.user_id,
+            chapter_id: start.id,
+            chapter_ids: [],
+            novel_id: NOVEL,
+            num: offer.num,
+          });
+          const what = `vip ${vip}, ${offer.num} chapters, ${coins} coins`;
+          if (res.code !== 0) {
+            expect(res.code, what).toBe(NOT_ENOUGH_COINS);
+            continue;
+          }
+          const { spent } = app.db
+            .prepare('SELECT SUM(cost) AS spent FROM unlocks WHERE user_id = ?')
+            .get(user.id) as { spent: number };
+          expect(spent, what).toBe(coins - res.data.reprice);
+          expect(balanceMatchingLedger(app, user.id), what).toBe(res.data.reprice);
+        }
+      }
+    }
   });
 
   it('buys the ticked chapters of the page at their own prices, and never one twice', async () => {

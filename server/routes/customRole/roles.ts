@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { chatUserGuard, NO_ROLE_MSG, visibleRole } from '../../chat/access';
-import { assertRolePicture } from '../../chat/pictures';
+import { rolePicture } from '../../chat/pictures';
 import { roleRecord } from '../../chat/records';
 import { chatsRepo } from '../../repos/chats';
 import { rolesRepo, ROLE_OFFICIAL, ROLE_OWN, type OwnRoleFields } from '../../repos/roles';
@@ -26,8 +26,8 @@ function ownRoleFields(request: FastifyRequest, current?: OwnRoleFields): OwnRol
     character_desc: str(f, 'character_desc', { max: 500 }),
     say_habit: str(f, 'say_habit', { max: 500 }),
   };
-  assertRolePicture(request, 'avatar', form.avatar, userId, current?.avatar);
-  assertRolePicture(request, 'cover', form.cover, userId, current?.cover);
+  form.avatar = rolePicture(request, 'avatar', form.avatar, userId, current?.avatar);
+  form.cover = rolePicture(request, 'cover', form.cover, userId, current?.cover);
   return form;
 }
 

@@ -30,8 +30,10 @@ export default async function payOffers(app: FastifyInstance) {
     const benefit = (priceFirst: number) => (first && priceFirst > 0 ? 1 : 0);
     const sku_list =
       type === 1
-        ? COIN_PACKAGES.map((p) => ({
+        ? COIN_PACKAGES.map(({ apple_first_product_id, ...p }) => ({
             ...p,
+            // the first-purchase price is sold in the store as its own product
+            apple_product_id: benefit(p.price_first) ? apple_first_product_id : p.apple_product_id,
             benefit_status: benefit(p.price_first),
             price_day: 0,
             intro: '',

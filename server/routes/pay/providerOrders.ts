@@ -5,7 +5,7 @@ import { ok, ReplyError } from '../../reply';
 import { currentUser } from '../../session';
 import { fieldsSigned } from '../../pay/signing';
 import { ORDER_INTIMATE } from '../../chat/intimateOrder';
-import { makeOrder, ORDER_COINS, ORDER_VIP } from '../../pay/orders';
+import { makeOrder, ORDER_COINS, ORDER_VIP, providerChannels } from '../../pay/orders';
 import { renewCycle, toYuan } from '../../pay/packages';
 import { badInput, fields, str } from '../../validate';
 
@@ -95,18 +95,22 @@ export default async function payProviderOrders(app: FastifyInstance) {
       return reply.code(400).send({ code: 'FAIL', message: '签名错误' });
     }
     const order = orders.byNo(String(body.out_trade_no ?? ''));
-    const channels = provider === 'alipay' ? ['alipay'] : ['wxpay', 'wxcontract'];
-    const channelOk = order !== undefined && channels.includes(order.channel);
-    if (!order || !channelOk || Number(body.total_fee) !== order.total_fee) {
+    const channels = providerChannels(provider);
+    // an order may be offered on several channels (asked again in another sheet); any of them pays it
+    const offered =
+      order === undefined ? [] : channels.filter((c) => orders.offeredOn(order.out_trade_no, [c]));
+    if (!order || offered.length === 0 || Number(body.total_fee) !== order.total_fee) {
       return reply.code(400).send({ code: 'FAIL', message: '订单不符' });
     }
-    // a closed order is not paid: the provider hands the money back
-    if (
-      body.trade_status === 'SUCCESS' &&
-      order.status === ORDER_OPEN &&
-      !orders.markPaid(order.out_trade_no)
-    ) {
-      return reply.code(400).send({ code: 'FAIL', message: '订单已关闭' });
+    if (body.trade_status !== 'SUCCESS') return { code: 'SUCCESS', message: '成功' };
+    const paying = offered.includes(order.channel) ? order.channel : offered[0]!;
+    if (order.status === ORDER_OPEN) {
+      // a closed order is not paid: the provider hands the money back
+      if (!orders.markPaid(order.out_trade_no, null, Date.now(), paying))
+        return reply.code(400).send({ code: 'FAIL', message: '订单已关闭' });
+    } else if (!channels.includes(order.channel)) {
+      // paid already through another channel: this payment is owed back, never dropped
+      orders.paidAgain(order, paying);
     }
     return { code: 'SUCCESS', message: '成功' };
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contentRepo } from '../../repos/content';
-import { accountToken, makeReceipt } from '../../pay/signing';
+import { makeReceipt } from '../../pay/signing';
+import { DEFAULT_IAP_ACCOUNT_TOKEN } from '../../settings';
 import { getJson, loginAs, makeTestApp, postForm } from '../../testing';
 
 let app: FastifyInstance;
@@ -13,7 +14,7 @@ afterEach(() => app.close());
 
 describe('one wallet on every platform', () => {
   it('coins bought in the in-app purchase store are the iOS balance of every page, and a spend moves it', async () => {
-    const { token, user } = loginAs(app);
+    const { token } = loginAs(app);
     const made = await postForm(
       app,
       '/api/app/applepay/createOrder',
@@ -24,7 +25,7 @@ describe('one wallet on every platform', () => {
       transaction_id: '2000001',
       original_transaction_id: '2000001',
       product_id: 'coin_3000',
-      app_account_token: accountToken('store-key', user.user_id),
+      app_account_token: DEFAULT_IAP_ACCOUNT_TOKEN,
       purchase_date: Date.now(),
     });
     const no = made.data.out_trade_no as string;

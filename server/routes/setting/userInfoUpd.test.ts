@@ -104,6 +104,26 @@ describe('profile edits', () => {
     expect(row(me.user.id).avatar).toBe(url);
   });
 
+  it('stores any form of the own upload as the address the server issued', async () => {
+    const me = loginAs(app, '13800000001');
+    const url = await uploadPng(me.token);
+    const path = new URL(url).pathname;
+    const forms = [
+      url.replace('https://', 'https://evil@'),
+      path.slice(1),
+      '../' + path.slice(1),
+      url.replace(/\//g, '\\'),
+      url.replace('/media', '/me\tdia'),
+      url + '#',
+      url + '?',
+    ];
+    for (const form of forms) {
+      await upd(me.token, { avatar: '' });
+      expect((await upd(me.token, { avatar: form })).code, form).toBe(0);
+      expect(row(me.user.id).avatar, form).toBe(url);
+    }
+  });
+
   it.each<{ name: string; fields: Record<string, string> }>([
     { name: 'an empty name', fields: { nickname: '' } },
     { name: 'a name of 21 characters', fields: { nickname: '一'.repeat(21) } },

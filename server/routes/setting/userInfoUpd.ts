@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { smsCodes } from '../../login/smsCodes';
 import { wechatBinds } from '../../login/wechatBinds';
-import { assertIssuedImage } from '../../repos/uploads';
+import { issuedImage } from '../../repos/uploads';
 import { usersRepo, type UserRow } from '../../repos/users';
 import { wechatUsersRepo } from '../../repos/wechatUsers';
 import { ok } from '../../reply';
@@ -43,8 +43,13 @@ export default async function userInfoUpd(app: FastifyInstance) {
     if (f.nickname !== undefined && scalarText(f.nickname, 'nickname').trim() === '')
       throw badInput('请输入名字');
     const nickname = optionalStr(f, 'nickname', user.nickname, { max: 20 });
-    const avatar = optionalStr(f, 'avatar', user.avatar, { max: 300 });
-    assertIssuedImage(request, 'avatar', avatar, user.id, user.avatar);
+    const avatar = issuedImage(
+      request,
+      'avatar',
+      optionalStr(f, 'avatar', user.avatar, { max: 300 }),
+      user.id,
+      user.avatar,
+    );
     const gender = present(f, 'gender') ? oneOf(f, 'gender', [0, 1, 2]) : user.gender;
     setProfile.run(
       nickname,

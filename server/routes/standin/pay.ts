@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { isPayable, ORDER_OPEN, ordersRepo } from '../../repos/orders';
 import { ok } from '../../reply';
-import { makeReceipt, signFields } from '../../pay/signing';
+import { providerChannels } from '../../pay/orders';
+import { makeReceipt, OFFER_KEY_ID, signFields } from '../../pay/signing';
 import { INTIMATE_PRICE_FEN, INTIMATE_PRODUCT_ID } from '../../chat/intimateOrder';
 import { COIN_PACKAGES, toYuan, VIP_PACKAGES } from '../../pay/packages';
 import { badInput, fields, int, isScalar, oneOf, optionalStr, str } from '../../validate';
@@ -21,14 +22,33 @@ function flatRecord(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** Store products: every package that has one. */
-const PRODUCTS = [
-  ...COIN_PACKAGES.filter((p) => p.apple_product_id).map((p) => ({
+interface StoreProduct {
+  id: string;
+  title: string;
+  /** yuan */
+  price: number;
+  /** promotional offers of a subscription by id, at their price in yuan */
+  offers?: Record<string, number>;
+}
+
+/**
+ * Store products: every package that has one, a first-purchase coin price as a product of its own
+ * (a consumable has one price), and a subscription's first price as its promotional offer.
+ */
+const PRODUCTS: StoreProduct[] = [
+  ...COIN_PACKAGES.filter((p) => p.apple_product_id).flatMap((p) => {
+    const title = `${p.score + p.score_first}溪贝`;
+    const first = p.apple_first_product_id
+      ? [{ id: p.apple_first_product_id, title: `${title}（首充）`, price: p.price_first }]
+      : [];
+    return [{ id: p.apple_product_id, title, price: p.price }, ...first];
+  }),
+  ...VIP_PACKAGES.map((p) => ({
     id: p.apple_product_id,
-    title: `${p.score + p.score_first}溪贝`,
+    title: `VIP会员 ${p.msg}`,
     price: p.price,
+    ...(p.apple_offerldentifier ? { offers: { [p.apple_offerldentifier]: p.price_first } } : {}),
   })),
-  ...VIP_PACKAGES.map((p) => ({ id: p.apple_product_id, title: `VIP会员 ${p.msg}`, price: p.price })),
   { id: INTIMATE_PRODUCT_ID, title: '亲密模式', price: toYuan(INTIMATE_PRICE_FEN) },
 ];
 
@@ -45,7 +65,11 @@ export default async function standinPay(app: FastifyInstance) {
     const f = fields(request);
     const provider = oneOf(f, 'provider', ['wxpay', 'alipay'] as const);
     const order = orders.byNo(str(f, 'out_trade_no', { max: 32 }));
-    if (!order || !isPayable(order)) return { code: 1, msg: '订单不存在、已支付或已关闭' };
+    // the provider charges an order once; one it did not charge may have been paid in another sheet
+    const paidHere =
+      order !== undefined && providerChannels(provider).some((c) => orders.paidThrough(order, c));
+    const closed = order !== undefined && order.status === ORDER_OPEN && !isPayable(order);
+    if (!order || paidHere || closed) return { code: 1, msg: '订单不存在、已支付或已关闭' };
     const notice: Record<string, unknown> = {
       out_trade_no: order.out_trade_no,
       total_fee: order.total_fee,
@@ -63,17 +87,40 @@ export default async function standinPay(app: FastifyInstance) {
     return { code: 0, data: { products: PRODUCTS.filter((p) => ids.includes(p.id)) } };
   });
 
+  /**
+   * A promotional offer is taken only as the server signed it, for this product and this purchase
+   * account token, as the store checks it.
+   */
+  function offerValid(f: Record<string, unknown>, product: StoreProduct, token: string): boolean {
+    const discount_id = str(f, 'offer_id', { max: 64 });
+    if (product.offers?.[discount_id] === undefined || str(f, 'offer_key_id', { max: 64 }) !== OFFER_KEY_ID)
+      return false;
+    const signature = str(f, 'offer_signature', { max: 128 });
+    const expected = signFields(app.settings.iapStoreKey, {
+      product_id: product.id,
+      discount_id,
+      application_username: token,
+      unique_id: str(f, 'offer_nonce', UUID),
+      cert_timestamp: int(f, 'offer_timestamp', { min: 0 }),
+    });
+    return signature === expected;
+  }
+
   // the store charged the user: a receipt signed with the store's key
   app.post('/api/standin/iap/purchase', async (request) => {
     const f = fields(request);
     const product_id = str(f, 'product_id', { max: 64 });
-    if (!PRODUCTS.some((p) => p.id === product_id)) return { code: 1, msg: 'product not found' };
+    const product = PRODUCTS.find((p) => p.id === product_id);
+    if (!product) return { code: 1, msg: 'product not found' };
+    const app_account_token = str(f, 'app_account_token', UUID);
+    if (f.offer_id !== undefined && !offerValid(f, product, app_account_token))
+      return { code: 2, msg: 'invalid offer' };
     const transaction_id = '1000' + BigInt('0x' + randomBytes(6).toString('hex')).toString();
     const receipt = makeReceipt(app.settings.iapStoreKey, {
       transaction_id,
       original_transaction_id: transaction_id,
       product_id,
-      app_account_token: str(f, 'app_account_token', UUID),
+      app_account_token,
       purchase_date: Date.now(),
     });
     return { code: 0, data: { transactionId: transaction_id, transactionReceipt: receipt } };

@@ -10,6 +10,8 @@ export interface IapProduct {
   id: string;
   title?: string;
   price?: number;
+  /** the stand-in store's promotional offers of a subscription, at their price */
+  offers?: Record<string, number>;
 }
 
 export interface IapPurchase {
@@ -91,10 +93,12 @@ export function createStandinIap(): IapPlugin {
     iapBuyProduct(options, cb) {
       const product = known.get(options.sku);
       if (!connected || !product) return cb({ code: 1, msg: 'product not found' });
-      const offer = options.discountOffer ? `（优惠 ${options.discountOffer.identifier}）` : '';
+      const discount = options.discountOffer;
+      const offer = discount ? `（优惠 ${discount.identifier}）` : '';
+      const price = (discount && product.offers?.[discount.identifier]) ?? product.price ?? 0;
       showStandinSheet({
         title: 'App Store 购买（模拟）',
-        message: `此页代替 iPhone 上的 App Store。${product.title ?? product.id}${offer} ¥${Number(product.price ?? 0).toFixed(2)}`,
+        message: `此页代替 iPhone 上的 App Store。${product.title ?? product.id}${offer} ¥${Number(price).toFixed(2)}`,
         actions: [
           { text: '取消', value: 'cancel' },
           { text: '购买', value: 'buy', primary: true },
@@ -102,9 +106,19 @@ export function createStandinIap(): IapPlugin {
       })
         .then(async (answer) => {
           if (answer.action !== 'buy') return cb({ code: 2, msg: 'user cancel' });
+          // the store checks an offer's signature against the purchase's account token
           const reply = await standinCall('/api/standin/iap/purchase', {
             product_id: options.sku,
             app_account_token: options.appAccountToken,
+            ...(discount
+              ? {
+                  offer_id: discount.identifier,
+                  offer_key_id: discount.keyIdentifier,
+                  offer_nonce: discount.nonce,
+                  offer_signature: discount.signature,
+                  offer_timestamp: discount.timestamp,
+                }
+              : {}),
           });
           if (reply.code !== 0) return cb({ code: 3, msg: String(reply.msg ?? 'purchase failed') });
           const purchase: IapPurchase = {
