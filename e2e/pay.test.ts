@@ -123,8 +123,8 @@ test('on iOS coins come through the store; a reload mid-purchase delivers them o
 test('on iOS the first-purchase price the panel shows is the price the store sheet charges', async ({
   page,
 }) => {
+  // iOS asks for no privacy consent at launch
   await page.goto('/?platform=ios');
-  if (await page.locator('[data-ui="privacy-consent"]').isVisible()) await acceptConsent(page);
   await loginByPhone(page, '13900000104');
   await openPage(page, 'pages/Recharge/Recharge');
   const paySheet = onTop(page, '[data-test="pay-sheet"]');
@@ -139,8 +139,8 @@ test('on iOS the first-purchase price the panel shows is the price the store she
 test('on iOS the first month of a subscription is the promotional offer the server signed', async ({
   page,
 }) => {
+  // iOS asks for no privacy consent at launch
   await page.goto('/?platform=ios');
-  if (await page.locator('[data-ui="privacy-consent"]').isVisible()) await acceptConsent(page);
   await loginByPhone(page, '13900000105');
   await openPage(page, 'pages/VIPMember/VIPMember');
   const line = onTop(page, '[data-test="vip-line"]');
