@@ -34,6 +34,9 @@ export const searchRepo = defineRepo((db) => {
     `INSERT INTO search_history (user_id, search_word, updated_at) VALUES (@user, @word, @now)
      ON CONFLICT (user_id, search_word) DO UPDATE SET updated_at = @now`,
   );
+  const newest = db.prepare<[number], { at: number | null }>(
+    'SELECT MAX(updated_at) AS at FROM search_history WHERE user_id = ?',
+  );
   const trim = db.prepare<[number, number, number]>(
     `DELETE FROM search_history WHERE user_id = ? AND id NOT IN
        (SELECT id FROM search_history WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
@@ -54,7 +57,9 @@ export const searchRepo = defineRepo((db) => {
     /** The user's words, newest first. */
     history: (userId: number) => history.all(userId, HISTORY_KEPT),
     add: db.transaction((userId: number, word: string, now: number = Date.now()) => {
-      upsert.run({ user: userId, word, now });
+      // two searches in one millisecond still list the later one first
+      const after = (newest.get(userId)?.at ?? 0) + 1;
+      upsert.run({ user: userId, word, now: Math.max(now, after) });
       trim.run(userId, userId, HISTORY_KEPT);
     }),
     /** Whether the user had the word. */

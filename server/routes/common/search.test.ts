@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentRepo } from '../../repos/content';
+import { searchRepo } from '../../repos/search';
 import { loginAs, makeTestApp } from '../../testing';
 
 let app: FastifyInstance;
@@ -88,6 +89,13 @@ describe('search history', () => {
     expect(del).toMatchObject({ code: 0, data: { removed: 1 } });
     const after = await call('GET', 'userSearchHistoryList', { user_id: info.user_id }, token);
     expect(after.data.map((h: { search_word: string }) => h.search_word)).toEqual(['青灯']);
+  });
+
+  it('lists a word searched again in the same millisecond first', () => {
+    const { user } = loginAs(app, '13800000074');
+    const repo = searchRepo(app.db);
+    for (const w of ['青灯', '长安', '青灯']) repo.add(user.id, w, 1_000);
+    expect(repo.history(user.id).map((h) => h.search_word)).toEqual(['青灯', '长安']);
   });
 
   it("refuses another user's history and changes nothing", async () => {
