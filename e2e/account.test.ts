@@ -97,16 +97,13 @@ test('account road: avatar, name, gender, phone, agreements, feedback, report an
   await onTop(page, '[data-test="submit"]').click();
   await expect(toast(page)).toHaveText('提交成功');
 
-  // deletion with a fresh code to the account's phone
+  // deletion: "确认" in the balance warning deletes the session's account, with no code asked
   await open(page, 'pages/setting/safeNotice/safeNotice');
   await expect(onTop(page, '.scroll')).toContainText('棠溪小说用户服务协议');
   await onTop(page, '[data-test="apply-deletion"]').click();
   await expect(onTop(page, '[data-test="balance"]')).toHaveText('溪贝余额：0');
-  await onTop(page, '[data-test="deletion-confirm"]').click();
-  await onTop(page, '[data-test="deletion-send"]').click();
-  await onTop(page, '[data-test="deletion-code"]').fill(SMS_CODE);
   const oldToken = token;
-  await onTop(page, '[data-test="deletion-submit"]').click();
+  await onTop(page, '[data-test="deletion-confirm"]').click();
   await expect(page).toHaveURL(/#\/pages\/Login\/Login$/);
   await expect(onTop(page, '[data-ui="custom-toast"]')).toHaveText('注销成功');
   const after = await page.request.get('/api/app/setting/userInfo', {

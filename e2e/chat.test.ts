@@ -147,3 +147,18 @@ test('the role square opened over another page has a back control; at the bottom
   await expect(onTop(page, '[data-test="tab-official"]')).toBeVisible();
   await expect(onTop(page, '[data-test="square-back"]')).toHaveCount(0);
 });
+
+test('an unread tip whose read the server refuses still leaves the history on screen', async ({ page }) => {
+  await startLoggedIn(page, '13900000035');
+  let reads = 0;
+  await page.route('**/api/app/chat/read', (route) => {
+    reads++;
+    return route.fulfill({ json: { code: 500, msg: '服务繁忙', data: null } });
+  });
+  await open(page, 'pages/Square/Square');
+  await onTop(page, '[data-test="assistant-avatar"]').first().click();
+  await onTop(page, '[data-test="choose-assistant"]').click();
+  await onTop(page, '[data-test="role-card"][data-role-type="0"]').click();
+  await expect(onTop(page, '[data-test="official-tip"]')).toHaveCount(2);
+  expect(reads, 'the page tried to mark the tip read').toBeGreaterThan(0);
+});

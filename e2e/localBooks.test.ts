@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { onTop, startLoggedIn } from './support';
 
 const DEMO = join(process.cwd(), 'server', 'content', 'demoBooks');
@@ -20,16 +21,22 @@ async function importFromShelf(page: Page) {
   await openImportPopup(page, '13900000093');
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-test="import-system-picker"]').click();
+  // 山路 twice: the second file of that name and size counts as imported without being read
+  const files = [
+    'Download/山路.txt',
+    'Download/山路.txt',
+    'Download/溪边夜话.txt',
+    'Books/无题随笔.txt',
+    'Books/旧信GBK.txt',
+  ];
   await (
     await chooser
   ).setFiles(
-    ['Download/山路.txt', 'Download/溪边夜话.txt', 'Books/无题随笔.txt', 'Books/旧信GBK.txt'].map((f) =>
-      join(DEMO, f),
-    ),
+    files.map((f) => ({ name: basename(f), mimeType: 'text/plain', buffer: readFileSync(join(DEMO, f)) })),
   );
   await expect(modal(page)).toContainText('该文件不是UTF-8编码，请选择UTF-8编码的文件。');
   await modal(page).getByRole('button', { name: '确定' }).click();
-  await expect(toast(page)).toContainText('成功导入 3 本小说，1 个失败');
+  await expect(toast(page)).toHaveText('成功导入 4 本小说');
   // the shelf lists them once it is told, a second later
   const tiles = onTop(page, '[data-test="shelf-tile"]');
   for (const name of ['山路', '溪边夜话', '无题随笔'])

@@ -153,3 +153,41 @@ test('on iOS the first month of a subscription is the promotional offer the serv
   await expect(onTop(page, '[data-ui="custom-toast"]')).toHaveText('VIP充值成功');
   await expect(line).toContainText(/会员到期时间 \d{4}-\d{2}-\d{2}$/);
 });
+
+test('the coin panel over the Reader: the first-recharge artwork, and the tick hint leaves the pay button free', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000106');
+  await page.goto('about:blank');
+  // 10001 sells its chapters from the 21st on; a new user's balance is 0
+  await page.goto('/#/pages/Reader/Reader?novel_id=10001&chapter_id=21');
+  await page.locator('[data-ui="buy-chapter"] [data-test="buy-price"]').click();
+  const panel = page.locator('[data-ui="coin-layer"]');
+  const art = panel.locator('[data-test="first-banner"] img');
+  await expect(art).toHaveCount(2);
+  await expect
+    .poll(() => art.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toEqual([true, true]);
+  await expect(panel.locator('[data-test="pop-balance"]')).toHaveText('余额：0溪贝 0赠币');
+
+  const pay = panel.locator('[data-test="pay"]');
+  await pay.click();
+  await page.locator('[data-ui="recharge-tips"] [data-test="tips-next"]').click();
+  await pay.click();
+  await expect(panel.locator('[data-test="agree-hint"]')).toHaveText('请先勾选，同意后充值');
+  // every point of the button's text row hit-tests to the button
+  const free = await pay.evaluate((button) => {
+    const r = button.getBoundingClientRect();
+    const y = r.top + r.height / 2;
+    return [0.1, 0.3, 0.5, 0.7, 0.9].every((f) =>
+      button.contains(document.elementFromPoint(r.left + r.width * f, y)),
+    );
+  });
+  expect(free, 'the hint covers none of the pay button').toBe(true);
+  const tick = panel.locator('[data-test="agree"]');
+  const tickFree = await tick.evaluate((box) => {
+    const r = box.getBoundingClientRect();
+    return box.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  });
+  expect(tickFree, 'nor the tick box').toBe(true);
+});

@@ -91,6 +91,16 @@ test('shelf and search: join read books, pin, delete, recent reads, search with 
   await expect(result.locator('[data-test="hit"]').first()).toHaveText(part);
   await result.click();
   await expect(page).toHaveURL(new RegExp(`BriefIntroduction\\?novel_id=${first}`));
+
+  // its share card links to the share page by a whole address that opens outside the app
+  await onTop(page, '[data-test="read-nav-share"]').click();
+  await onTop(page, '[data-test="share-friend"]').click();
+  const sheet = page.locator('[data-ui="standin-sheet"]');
+  const link = `${new URL(page.url()).origin}/share/share.html?novel_id=${first}&type=1`;
+  await expect(sheet.locator('[data-detail="链接"]')).toHaveText(link);
+  expect((await page.request.get(link)).status()).toBe(200);
+  await sheet.locator('[data-action="cancel"]').click();
+  await expect(sheet).toHaveCount(0);
   await page.goBack();
   await expect(page).toHaveURL(/search-result/);
 

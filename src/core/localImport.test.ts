@@ -51,12 +51,12 @@ describe('importLocalFiles', () => {
     expect(getStorageSync<unknown[]>('listFiles')).toHaveLength(4);
   });
 
-  it('removes the cache copy once the book is stored, keeping the copy name in the stored path', async () => {
+  it('reads the cache copy, keeps it, and stores its path', async () => {
     const r = file('/sdcard/书.txt', utf8('第一章 甲\n正文'));
     await importLocalFiles([r], { viaCache: true });
     const [stored] = getLocalNovelList();
     expect(stored!.filePath).toMatch(/^\/app\/documents\/cache\/\d+_书\.txt$/);
-    expect(fileExists(stored!.filePath)).toBe(false);
+    expect(fileExists(stored!.filePath)).toBe(true);
     expect(fileExists('/sdcard/书.txt')).toBe(true);
   });
 

@@ -3,7 +3,6 @@ import { parseLocalBookFile } from './localBookImport';
 import {
   appendImportLog,
   copyToCache,
-  dropCacheCopy,
   findLocalNovelByFile,
   saveLocalNovel,
   type ImportFileRecord,
@@ -40,15 +39,11 @@ async function importOne(
       // a failed copy is read from the file's own path
     }
   }
-  try {
-    const parsed = await parseLocalBookFile(source);
-    if (!parsed) return 'failed';
-    const saved = saveLocalNovel(parsed, record.size);
-    if (!saved.success && saved.storageFull) tally.storageFull = true;
-    return saved.success ? 'stored' : 'failed';
-  } finally {
-    dropCacheCopy(source);
-  }
+  const parsed = await parseLocalBookFile(source);
+  if (!parsed) return 'failed';
+  const saved = saveLocalNovel(parsed, record.size);
+  if (!saved.success && saved.storageFull) tally.storageFull = true;
+  return saved.success ? 'stored' : 'failed';
 }
 
 /** Imports the files one after another and logs each; never rejects for a single file. */
@@ -71,13 +66,10 @@ export async function importLocalFiles(
   return tally;
 }
 
-/** "，K 本已导入" and "，M 个失败" for what was not stored; the storage named when it is full. */
-export function tallyTail(t: ImportTally): string {
-  let tail = '';
-  if (t.skipped > 0) tail += `，${t.skipped} 本已导入`;
-  if (t.failed > 0) tail += `，${t.failed} 个失败`;
-  if (t.storageFull) tail += '（存储空间已满）';
-  return tail;
-}
+/** Files that count as imported: stored now, or already on the shelf (or earlier in this run). */
+export const importedCount = (t: ImportTally): number => t.stored + t.skipped;
+
+/** Said after the success text when a save was refused for want of room. */
+export const storageNote = (t: ImportTally): string => (t.storageFull ? '（存储空间已满）' : '');
 
 export const STORAGE_FULL_TEXT = '存储空间已满，导入失败';

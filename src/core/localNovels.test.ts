@@ -139,15 +139,15 @@ describe('copies into the app cache', () => {
 });
 
 describe('the import log', () => {
-  it('logs the chosen path, never the cache copy, and keeps only the newest 200 entries', () => {
-    appendImportLog(Array.from({ length: 199 }, (_, i) => record(`${i}.txt`)));
+  it('logs the chosen path, never the cache copy, and keeps every entry of every run', () => {
+    appendImportLog(Array.from({ length: 300 }, (_, i) => record(`${i}.txt`)));
     appendImportLog([
       { ...record('新.txt', '/app/documents/cache/1_新.txt'), originalPath: '/sdcard/新.txt' },
       record('末.txt'),
     ]);
     const log = getStorageSync<{ name: string; fullPath: string }[]>(IMPORT_LOG_KEY)!;
-    expect(log).toHaveLength(200);
-    expect(log[0]!.name).toBe('1.txt');
+    expect(log).toHaveLength(302);
+    expect(log[0]!.name).toBe('0.txt');
     expect(log.slice(-2).map((e) => e.fullPath)).toEqual(['/sdcard/新.txt', '/sdcard/末.txt']);
   });
 });

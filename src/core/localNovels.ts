@@ -4,7 +4,7 @@
  * local reader loads one chapter at a time and the bookshelf reads no text at all.
  */
 import type { ParsedNovel } from '../engine/localBook/index';
-import { APP_DOCUMENTS_DIR, copyFile, removeCopiedFile } from '../platform/fileCopy';
+import { APP_DOCUMENTS_DIR, copyFile } from '../platform/fileCopy';
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage';
 
 export const LOCAL_NOVELS_KEY = 'local_novels';
@@ -12,8 +12,6 @@ export const LOCAL_NOVEL_PREFIX = 'novel_';
 export const LOCAL_CHAPTER_PREFIX = 'chapter_';
 export const READING_PROGRESS_KEY = 'reading_progress';
 export const IMPORT_LOG_KEY = 'listFiles';
-/** the newest entries the import log keeps */
-export const IMPORT_LOG_LIMIT = 200;
 /** where copies of scanned files go, inside the app's private documents */
 export const CACHE_DIR = APP_DOCUMENTS_DIR + 'cache/';
 
@@ -254,12 +252,7 @@ export async function copyToCache(record: ImportFileRecord): Promise<ImportFileR
   return { ...record, fullPath: copied, originalPath: record.fullPath, isCached: true };
 }
 
-/** Removes a cache copy once its book is stored (or failed); the stored path keeps its name. */
-export function dropCacheCopy(record: ImportFileRecord): void {
-  if (record.isCached) removeCopiedFile(record.fullPath);
-}
-
-/** Appends one entry per file to the import log, which keeps its newest entries only. */
+/** Appends one entry per file of a run to the import log. */
 export function appendImportLog(records: ImportFileRecord[], now = Date.now()): void {
   try {
     const old = getStorageSync<unknown>(IMPORT_LOG_KEY);
@@ -275,7 +268,7 @@ export function appendImportLog(records: ImportFileRecord[], now = Date.now()): 
         isImported: true,
       });
     }
-    setStorageSync(IMPORT_LOG_KEY, log.slice(-IMPORT_LOG_LIMIT));
+    setStorageSync(IMPORT_LOG_KEY, log);
   } catch {
     // the log is a record of runs only; a full storage does not undo the import
   }

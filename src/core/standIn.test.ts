@@ -50,12 +50,10 @@ describe('against the stand-in server', () => {
     expect(reLaunch).toHaveBeenCalledWith('/pages/Login/Login');
   });
 
-  it('deletes the account with a fresh code to its phone and wipes the phone', async () => {
+  it('deletes the session account and wipes the phone', async () => {
     const { user } = loggedIn();
     setStorageSync('reader_settings', { fontSize: 'mid' });
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    await request('/api/app/common/sendCode', { phone: user.phone });
-    await useUserStore().logoutByOff('1357');
+    await useUserStore().logoutByOff();
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(user.id)).toEqual({ n: 0 });
     expect(getStorageInfoSync().keys).toEqual([]);
   });

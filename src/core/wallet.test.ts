@@ -67,6 +67,15 @@ describe('record paging', () => {
     await pages.loadMore();
     expect(fetch).toHaveBeenCalledTimes(1);
   });
+
+  it('a list without pagination shows its rows and asks for no next page', async () => {
+    const fetch = vi.fn(async (): Promise<ApiResponse> => ({ code: 0, msg: '', data: { list: [7, 8] } }));
+    const pages = useWalletPages<number>(fetch);
+    await pages.loadFirst();
+    expect(pages.rows.value).toEqual([7, 8]);
+    await pages.loadMore();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('record rows', () => {

@@ -35,11 +35,14 @@ export const RECORD_PAGE_SIZE = 10;
 type PageReply<T> = ApiResponse<Partial<WalletPage<T>> | null | undefined>;
 type PageFetch = (page: number, limit: number) => Promise<PageReply<any> | undefined>;
 
-function pageOf<T>(res: PageReply<T> | undefined): WalletPage<T> | null {
+/** The rows of a reply and its paging; a reply without `pagination` shows its rows and has no next page. */
+function pageOf<T>(
+  res: PageReply<T> | undefined,
+): { list: T[]; pagination: WalletPage<T>['pagination'] | null } | null {
   const data = res?.data;
-  if (!data || !Array.isArray(data.list) || typeof data.pagination !== 'object' || !data.pagination)
-    return null;
-  return data as WalletPage<T>;
+  if (!data || !Array.isArray(data.list)) return null;
+  const pagination = typeof data.pagination === 'object' && data.pagination ? data.pagination : null;
+  return { list: data.list, pagination };
 }
 
 /**

@@ -2,7 +2,7 @@
  * The native file plug-in (`Vexa-File`): copies a file the app can read into the
  * app's own folders. The stand-in copies within the files the app can open.
  */
-import { fileExists, readFileData, putFile, removeFile } from './files';
+import { fileExists, readFileData, putFile } from './files';
 
 /** The app's private documents directory, as an absolute path. */
 export const APP_DOCUMENTS_DIR = '/app/documents/';
@@ -44,9 +44,4 @@ export function copyFile(opts: CopyFileOptions): Promise<CopyFileResult> {
       result.code === 0 ? resolve(result) : reject(new Error(result.msg)),
     );
   });
-}
-
-/** Removes a copy the app made; only files inside the app's own folders. */
-export function removeCopiedFile(path: string): void {
-  if (path.startsWith(APP_DOCUMENTS_DIR)) removeFile(path);
 }

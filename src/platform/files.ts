@@ -18,10 +18,6 @@ export function putFile(path: string, data: FileData): void {
   files.set(path, data);
 }
 
-export function removeFile(path: string): void {
-  files.delete(path);
-}
-
 /** The data stored at a path, as put there. */
 export function readFileData(path: string): FileData | undefined {
   return files.get(path);

@@ -1,37 +1,24 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contentRepo } from '../../repos/content';
 import { loginAs, makeTestApp } from '../../testing';
 
 let app: FastifyInstance;
 
-const CODE = '1357';
-
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  app = await makeTestApp({ smsFixedCode: CODE });
+  app = await makeTestApp();
 });
 afterEach(() => app.close());
 
-const sendCode = (phone: string) => app.inject({ url: `/api/app/common/sendCode?phone=${phone}` });
-
-/** Deletes with a fresh code sent to `codePhone` (the account's own phone unless given). */
-const del = async (token: string, user_id: string, codePhone?: string) => {
-  const phone = codePhone ?? (user_id.startsWith('u_') ? phoneOf(user_id) : '');
-  if (phone) await sendCode(phone);
-  return app
+const del = (token: string, user_id: string) =>
+  app
     .inject({
       method: 'POST',
       url: '/api/app/setting/userInfoDel',
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-session-token': token },
-      payload: new URLSearchParams({ user_id, sms_code: CODE }).toString(),
+      payload: new URLSearchParams({ user_id }).toString(),
     })
     .then((r) => r.json() as { code: number; msg: string });
-};
-
-const phoneOf = (user_id: string) =>
-  (app.db.prepare('SELECT phone FROM users WHERE user_id = ?').get(user_id) as { phone: string } | undefined)
-    ?.phone ?? '';
 
 /** A reader with a session, an unlocked chapter and a book setting. */
 function reader(phone: string) {
@@ -74,37 +61,19 @@ describe('POST /api/app/setting/userInfoDel', () => {
     expect(again.json()).toMatchObject({ code: 10020 });
   });
 
+  it('deletes an account without a phone, on the session alone', async () => {
+    const me = reader('13800000001');
+    app.db.prepare("UPDATE users SET phone = '' WHERE id = ?").run(me.user.id);
+    expect(await del(me.token, me.info.user_id)).toMatchObject({ code: 0 });
+    expect(owned(me.user.id).users).toBe(0);
+  });
+
   it.each([
     { name: 'no session', token: () => '', userId: (me: string) => me, code: 10020 },
     { name: "another user's id", token: (t: string) => t, userId: () => 'u_someoneelse', code: 403 },
   ])('refuses $name and deletes nothing', async ({ token, userId, code }) => {
     const me = reader('13800000001');
     expect(await del(token(me.token), userId(me.info.user_id))).toMatchObject({ code });
-    expect(owned(me.user.id)).toEqual(everything);
-  });
-
-  it.each([
-    { name: 'without a code', codePhone: '' },
-    { name: 'with a code sent to another phone', codePhone: '13800000002' },
-  ])('refuses a deletion $name and deletes nothing', async ({ codePhone }) => {
-    const me = reader('13800000001');
-    const reply = await del(me.token, me.info.user_id, codePhone);
-    expect(reply.code).toBe(400);
-    expect(reply.msg).toBe('请先获取验证码');
-    expect(owned(me.user.id)).toEqual(everything);
-  });
-
-  it('a wrong code is refused and deletes nothing', async () => {
-    const me = reader('13800000001');
-    await sendCode('13800000001');
-    const post = () =>
-      app.inject({
-        method: 'POST',
-        url: '/api/app/setting/userInfoDel',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-session-token': me.token },
-        payload: `user_id=${me.info.user_id}&sms_code=0000`,
-      });
-    expect((await post()).json()).toMatchObject({ code: 400, msg: '验证码错误' });
     expect(owned(me.user.id)).toEqual(everything);
   });
 

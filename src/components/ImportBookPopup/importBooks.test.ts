@@ -11,7 +11,7 @@ import { answerStandinSheet, standinState } from '../../platform/standin';
 import { setSystemInfo } from '../../platform/system';
 import { useToastStore } from '../../core/stores/toast';
 import { importLocalFiles } from '../../core/localImport';
-import { type ImportFileRecord } from '../../core/localNovels';
+import { getLocalNovelList, type ImportFileRecord } from '../../core/localNovels';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const GBK = new Uint8Array([0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2, 0x20, 0xcb, 0xfb]);
@@ -52,17 +52,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the picker import', () => {
-  it('stores the new books, reports the one already there, and tells the shelf a second later', async () => {
+  it('counts a second file of the same name and size as imported, says nothing of a failed one, and tells the shelf a second later', async () => {
     vi.useFakeTimers();
-    const first = file('/sdcard/一.txt', utf8('第一章 甲\n正文'));
-    await importLocalFiles([first]);
     const updated = vi.fn();
     const closed = vi.fn();
     $on('localCacheBooksUpdated', updated);
-    const second = file('/sdcard/二.txt', utf8('第一章 乙\n正文'));
-    const done = await importPicked(picked(first, second, file('/sdcard/旧.txt', GBK)), closed);
+    const text = utf8('第一章 甲\n正文');
+    const first = file('/sdcard/Download/书.txt', text);
+    const again = file('/sdcard/备份/书.txt', text);
+    const done = await importPicked(picked(first, again, file('/sdcard/旧.txt', GBK)), closed);
     expect(done).toBe(true);
-    expect(useToastStore().toastConfig.message).toBe('成功导入 1 本小说，1 个失败');
+    expect(useToastStore().toastConfig.message).toBe('成功导入 2 本小说');
+    expect(getLocalNovelList(), 'the second file is not read').toHaveLength(1);
     expect(updated).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(updated).toHaveBeenCalledOnce();

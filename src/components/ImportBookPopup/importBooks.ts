@@ -1,5 +1,5 @@
 /** What the import popup does: the system picker import and the way to the scan page. */
-import { importLocalFiles, STORAGE_FULL_TEXT, tallyTail } from '../../core/localImport';
+import { importedCount, importLocalFiles, STORAGE_FULL_TEXT, storageNote } from '../../core/localImport';
 import { findLocalNovelByFile, type ImportFileRecord } from '../../core/localNovels';
 import {
   PERMISSION_MAP,
@@ -75,7 +75,7 @@ export function pickedRecord(file: PickedFile, now = Date.now()): ImportFileReco
 }
 
 /**
- * Imports what the picker returned. Resolves true when at least one book was stored;
+ * Imports what the picker returned. Resolves true when at least one file counts as imported;
  * the shelf is told `REFRESH_DELAY_MS` later, and `onDone` closes the popup then.
  */
 export async function importPicked(
@@ -93,8 +93,8 @@ export async function importPicked(
     showLoading({ title: '导入中...', mask: true });
     const tally = await importLocalFiles(fresh);
     hideLoading();
-    if (tally.stored > 0) {
-      toastTop(`成功导入 ${tally.stored} 本小说${tallyTail(tally)}`);
+    if (importedCount(tally) > 0) {
+      toastTop(`成功导入 ${importedCount(tally)} 本小说${storageNote(tally)}`);
       setTimeout(() => {
         $emit(LOCAL_BOOKS_UPDATED);
         onDone();
@@ -103,7 +103,6 @@ export async function importPicked(
     }
     if (tally.storageFull) toastTop(STORAGE_FULL_TEXT);
     else if (tally.failed > 0) toastTop('导入失败，请检查文件格式');
-    else if (tally.skipped > 0) toastTop('所选文件已全部导入');
     else toastTop('未找到可导入的文件');
     return false;
   } catch {

@@ -2,6 +2,7 @@
 import { apiTaskEnd } from '../../core/api';
 import { globalConfig } from '../../core/globalConfig';
 import { report } from '../../platform/analytics';
+import { pageOrigin } from '../../platform/origin';
 import { share, type ShareScene } from '../../platform/wechat';
 
 type Id = string | number;
@@ -39,11 +40,14 @@ export const SHARE_THUMB = 'x-oss-process=image/resize,m_fill,h_100,w_100,c_crop
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const finished = (v: unknown) => v === true || (v !== false && Number(v) !== 0 && text(v) !== '');
 
-/** The card's fields: every value the link carries is percent-encoded; an empty cover gives no image. */
+/**
+ * The card's fields: every value the link carries is percent-encoded; an empty cover gives no image.
+ * A friend opens the link outside the app, so without an API host it takes the app's own origin.
+ */
 export function shareCard(book: ShareBook, novelId: Id, host = globalConfig.host): ShareCard {
   const cover = text(book.cover);
   return {
-    href: `${host}/share/share.html?novel_id=${encodeURIComponent(text(novelId))}&type=1`,
+    href: `${host || pageOrigin()}/share/share.html?novel_id=${encodeURIComponent(text(novelId))}&type=1`,
     title: text(book.title),
     summary:
       `作者：${text(book.pen_name)}，评分：${text(book.score)}，字数：${text(book.word_count)}` +

@@ -90,6 +90,9 @@ describe('shareNovelToWeChat', () => {
     expect(shareCard(book, '1&type=2#x%', 'https://h').href).toBe(
       'https://h/share/share.html?novel_id=1%26type%3D2%23x%25&type=1',
     );
+    // no API host: the app's own origin, so the friend's link still opens
+    expect(shareCard(book, 7, '').href).toBe(`${window.location.origin}/share/share.html?novel_id=7&type=1`);
+    expect(window.location.origin).toMatch(/^https?:\/\/./);
     expect(shareCard(book, 1).imageUrl).toBe(`https://c.example/a.jpg?${SHARE_THUMB}`);
     expect(shareCard({ cover: 'https://c.example/a.jpg?v=2' }, 1).imageUrl).toBe(
       `https://c.example/a.jpg?v=2&${SHARE_THUMB}`,

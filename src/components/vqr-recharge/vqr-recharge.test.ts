@@ -8,6 +8,7 @@ import { reply } from '../../platform/fakeBackend';
 import type { HttpRequestOptions } from '../../platform/http';
 import { setCloudPayBackend } from '../../platform/pay/cloudPay';
 import { setIapPlugin } from '../../platform/pay/iap';
+import { staticUrl } from '../../core/assets';
 import { getStorageSync, setStorageSync } from '../../platform/storage';
 import { setSystemInfo } from '../../platform/system';
 import { answerModal, uiState } from '../../platform/ui';
@@ -93,6 +94,42 @@ describe('the custom amount', () => {
     expect(sent('/api/app/wechat/pay')[0]!.data).toMatchObject({ amount: 30, vip_id: 106, order_type: 2 });
     await vi.advanceTimersByTimeAsync(1500);
     expect(w.find('[data-test="success-coins"]').text()).toBe('300');
+  });
+});
+
+describe('what the panel shows', () => {
+  it.each([
+    { layout: 'popup', isminepage: false, pageBg: false },
+    { layout: 'page', isminepage: true, pageBg: true },
+  ])('a first recharge: the banner artwork of the $layout layout', async ({ isminepage, pageBg }) => {
+    answerWith({
+      '/api/app/common/vipInfo': () => ({
+        code: 0,
+        data: { ...OFFER, user_info: { score: 5, first_recharge: 1 } },
+      }),
+    });
+    const w = await mountCoins({ isminepage });
+    const banner = w.find('[data-test="first-banner"]');
+    expect(staticUrl('/static/recharge/tips.png'), 'drawn artwork, not a missing file').toMatch(/svg/);
+    expect(banner.findAll('img').map((i) => i.attributes('src'))).toEqual([
+      ...(pageBg ? [staticUrl('/static/recharge/paybg.png')] : []),
+      staticUrl('/static/recharge/firstbg.png'),
+      staticUrl('/static/recharge/tips.png'),
+    ]);
+  });
+
+  it('no banner without a first recharge', async () => {
+    const w = await mountCoins();
+    expect(w.find('[data-test="first-banner"]').exists()).toBe(false);
+  });
+
+  it('the popup shows the bonus of the package under way, 0 before any payment', async () => {
+    const w = await mountCoins();
+    expect(w.find('[data-test="pop-balance"]').text()).toBe('余额：5溪贝 0赠币');
+    await consentAndTick(w);
+    await w.find('[data-test="pay"]').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-test="pop-bonus"]').text()).toBe('300赠币');
   });
 });
 

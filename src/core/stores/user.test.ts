@@ -187,9 +187,9 @@ describe('logoutByOff', () => {
   it('deletes the account, then logs out with "注销成功"', async () => {
     const backend = useFakeBackend();
     fillStorage();
-    await useUserStore().logoutByOff('1357');
+    await useUserStore().logoutByOff();
     expect(backend.last()).toMatchObject({ url: '/api/app/setting/userInfoDel', method: 'POST' });
-    expect(backend.last().data).toEqual({ user_id: 'u100', sms_code: '1357' });
+    expect(backend.last().data).toEqual({ user_id: 'u100' });
     // the session was still there when the deletion went out
     expect(backend.last().header).toMatchObject({ userId: 'u100', 'X-Session-Token': 'tok-7' });
     expect(keys()).toEqual([]);
@@ -198,16 +198,25 @@ describe('logoutByOff', () => {
     expect(toast().message).toBe('注销成功');
   });
 
-  it.each([
-    { name: 'the call fails', answer: () => reply({ code: 5, msg: 'no' }), stored: user() },
-    { name: 'there is no reply', answer: () => Promise.reject({ errMsg: 'request:fail' }), stored: user() },
-    { name: 'the state has no user_id', answer: () => reply({ code: 0 }), stored: { nickname: 'x' } },
-  ])('says "注销失败" and wipes nothing when $name', async ({ answer, stored }) => {
-    const backend = useFakeBackend(answer);
+  it('without a stored user skips the post but still wipes and logs out with "注销成功"', async () => {
+    const backend = useFakeBackend();
     fillStorage();
-    setStorageSync('userInfo', stored);
+    setStorageSync('userInfo', { nickname: 'x' });
     await useUserStore().logoutByOff();
-    if (!('user_id' in stored)) expect(backend.calls).toHaveLength(0);
+    expect(backend.calls).toHaveLength(0);
+    expect(keys()).toEqual([]);
+    expect(reLaunch).toHaveBeenCalledWith('/pages/Login/Login');
+    vi.advanceTimersByTime(50);
+    expect(toast().message).toBe('注销成功');
+  });
+
+  it.each([
+    { name: 'the call fails', answer: () => reply({ code: 5, msg: 'no' }) },
+    { name: 'there is no reply', answer: () => Promise.reject({ errMsg: 'request:fail' }) },
+  ])('says "注销失败" and wipes nothing when $name', async ({ answer }) => {
+    useFakeBackend(answer);
+    fillStorage();
+    await useUserStore().logoutByOff();
     expect(keys()).toHaveLength(5);
     expect(reLaunch).not.toHaveBeenCalled();
     vi.advanceTimersByTime(100);

@@ -71,20 +71,18 @@ export const useUserStore = defineStore('user', () => {
   }
 
   /**
-   * Deletes the account on the server with a fresh SMS code sent to its phone, then
+   * Deletes the session's account on the server when a user is stored, then wipes storage and
    * logs out; nothing is wiped when the deletion fails.
    */
-  async function logoutByOff(sms_code = ''): Promise<void> {
+  async function logoutByOff(): Promise<void> {
     const user_id = userInfo.value?.user_id;
-    if (!user_id) {
-      toastTop('注销失败');
-      return;
-    }
-    try {
-      await request('/api/app/setting/userInfoDel', { user_id, sms_code }, 'POST');
-    } catch {
-      toastTop('注销失败');
-      return;
+    if (user_id) {
+      try {
+        await request('/api/app/setting/userInfoDel', { user_id }, 'POST');
+      } catch {
+        toastTop('注销失败');
+        return;
+      }
     }
     await logout('注销成功');
   }

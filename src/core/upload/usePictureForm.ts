@@ -1,6 +1,7 @@
 /**
  * The form of the feedback and report pages: text, contact phone and up to three
- * pictures, uploaded at submit time and sent as addresses joined by ";".
+ * pictures, uploaded at submit time and sent as addresses joined by ";" in the order the
+ * uploads finished.
  */
 import { computed, ref } from 'vue';
 import { apiMiniUploadImg } from './useImageUpload';
@@ -28,13 +29,13 @@ export function usePictureForm(banner: () => ExplainBanner | null | undefined) {
   const phone = ref('');
   /** local paths, in the order chosen */
   const pictures = ref<string[]>([]);
-  /** this submission's addresses, at the index of their picture */
-  const uploaded = ref<(string | undefined)[]>([]);
+  /** this submission's addresses in the order their uploads finished, each with its picture */
+  const uploaded = ref<{ path: string; url: string }[]>([]);
   const pic = ref('');
   const count = computed(() => text.value.length);
 
   function rebuildPic() {
-    pic.value = uploaded.value.filter((u): u is string => typeof u === 'string').join(';');
+    pic.value = uploaded.value.map((u) => u.url).join(';');
   }
 
   async function choose(source: ImageSource) {
@@ -95,8 +96,9 @@ export function usePictureForm(banner: () => ExplainBanner | null | undefined) {
     if (!answer.confirm) return;
     const [gone] = pictures.value.splice(index, 1);
     if (gone) releaseTempFiles([gone]);
-    if (index < uploaded.value.length) {
-      uploaded.value.splice(index, 1);
+    const own = uploaded.value.findIndex((u) => u.path === gone);
+    if (own >= 0) {
+      uploaded.value.splice(own, 1);
       rebuildPic();
     }
     toastTop('删除成功');
@@ -121,7 +123,7 @@ export function usePictureForm(banner: () => ExplainBanner | null | undefined) {
         // a picture removed meanwhile takes its address with it
         if (pictures.value[i] !== path) return result;
         if (result.ok) {
-          uploaded.value[i] = result.url;
+          uploaded.value.push({ path, url: result.url });
           toastTop('上传成功');
         } else {
           toastTop(result.message);

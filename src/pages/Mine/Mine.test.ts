@@ -72,15 +72,17 @@ describe('profile tab', () => {
     expect(page.find('balance').text()).toBe('7');
   });
 
-  it('offers the first SKU price and leaves the kept coin offer of the Recharge page alone', async () => {
-    const coinOffer = { sku_list: [{ id: 101 }] };
-    globalConfig.rechargeVipInfo = coinOffer;
+  it('offers the first SKU price and keeps the VIP offers reply as the last offer', async () => {
+    globalConfig.rechargeVipInfo = { sku_list: [{ id: 101 }] };
     setStorageSync('userInfo', user());
     serve(user(), { benefit_status: 0, price_first: 15, price: 25 });
     const page = await mountPage(Mine, 'pages/Mine/Mine');
     expect(page.find('vip-button').text()).toBe('¥25开通');
     expect(page.find('balance').text()).toBe('120');
-    expect(globalConfig.rechargeVipInfo).toBe(coinOffer);
+    expect(globalConfig.rechargeVipInfo).toEqual({
+      sku_list: [{ benefit_status: 0, price_first: 15, price: 25 }],
+      user_info: {},
+    });
   });
 
   it('an empty nickname opens Login only; a named user row opens the account page', async () => {

@@ -20,10 +20,14 @@ export function offerPrice(sku: SkuPrice): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The price of the VIP offer button; null (keep the shown one) without a reply or packages. */
+/**
+ * The price of the VIP offer button; null (keep the shown one) without a reply or packages.
+ * The reply is kept as the last offer, which the Recharge page shows first at its next opening.
+ */
 export async function fetchOfferPrice(): Promise<number | null> {
   try {
     const res = await apiVipInfo(globalConfig.userId, 2);
+    if (res?.data) globalConfig.rechargeVipInfo = res.data;
     const first = (res?.data?.sku_list as SkuPrice[] | undefined)?.[0];
     return first ? offerPrice(first) : null;
   } catch {

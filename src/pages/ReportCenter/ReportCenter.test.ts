@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ReportCenter from './ReportCenter.vue';
-import { chipWidth, DEFAULT_REASONS, reasonsFrom, toggleReason } from './reportReasons';
+import { chipWidth, reasonsFrom, toggleReason } from './reportReasons';
 import { mountPage, settle, standInPerTest } from '../pageTesting';
 import { useToastStore } from '../../core/stores/toast';
 import { navigateBack } from '../../platform/shell/navigation';
@@ -16,12 +16,12 @@ describe('report reasons', () => {
     { name: 'an empty list', data: [] },
     { name: 'no data', data: undefined },
     { name: 'records without labels', data: [{ id: 1 }] },
-  ])('$name keeps the built-in reasons', ({ data }) => {
-    expect(reasonsFrom(data, DEFAULT_REASONS)).toBe(DEFAULT_REASONS);
+  ])('$name leaves no reasons', ({ data }) => {
+    expect(reasonsFrom(data)).toEqual([]);
   });
 
   it('a list from the server replaces them', () => {
-    expect(reasonsFrom([{ id: 9, label: '广告' }], DEFAULT_REASONS)).toEqual([{ id: 9, label: '广告' }]);
+    expect(reasonsFrom([{ id: 9, label: '广告' }, { id: 2 }])).toEqual([{ id: 9, label: '广告' }]);
   });
 
   it('keeps the order of selection and toggles off', () => {

@@ -1,4 +1,4 @@
-/** The reasons a report can give; the server's list replaces these when it has any. */
+/** The reasons a report can give; these show until the server's list replaces them. */
 import { rpxCss } from '../../core/systemInfo';
 
 export interface ReportReason {
@@ -23,11 +23,9 @@ const isReason = (v: unknown): v is ReportReason =>
   (typeof (v as ReportReason).id === 'number' || typeof (v as ReportReason).id === 'string') &&
   typeof (v as ReportReason).label === 'string';
 
-/** The server's reasons; an empty or unreadable list keeps the built-in ones, so a report can still be filed. */
-export function reasonsFrom(data: unknown, current: ReportReason[]): ReportReason[] {
-  if (!Array.isArray(data)) return current;
-  const list = data.filter(isReason);
-  return list.length > 0 ? list : current;
+/** The server's reasons replace the built-in ones; a reply without a list leaves none. */
+export function reasonsFrom(data: unknown): ReportReason[] {
+  return Array.isArray(data) ? data.filter(isReason) : [];
 }
 
 /** A tap toggles the id; the order is the order of selection. */

@@ -1,5 +1,5 @@
 /** The scan page's import of the checked files. */
-import { importLocalFiles, STORAGE_FULL_TEXT, tallyTail } from '../../core/localImport';
+import { importedCount, importLocalFiles, STORAGE_FULL_TEXT, storageNote } from '../../core/localImport';
 import { useToastStore } from '../../core/stores/toast';
 import { $emit } from '../../platform/events';
 import { navigateBack } from '../../platform/shell/navigation';
@@ -22,20 +22,19 @@ export async function importSelected(scanner: FileScanner): Promise<void> {
     scanner.rebuildSelected();
     scanner.recomputeSelectAll();
     hideLoading();
-    if (tally.stored > 0) {
+    if (importedCount(tally) > 0) {
       $emit(LOCAL_BOOKS_UPDATED);
+      const failed = tally.failed > 0 ? `，${tally.failed} 个失败` : '';
       toast.showToast({
-        title: `成功解析 ${tally.stored} 本小说${tallyTail(tally)}`,
+        title: `成功解析 ${importedCount(tally)} 本小说${failed}${storageNote(tally)}`,
         position: 'top',
         duration: 2000,
       });
       setTimeout(() => void navigateBack(), BACK_DELAY_MS);
     } else if (tally.storageFull) {
       toast.showToast({ title: STORAGE_FULL_TEXT, position: 'top' });
-    } else if (tally.failed > 0) {
-      toast.showToast({ title: '解析失败，请检查文件格式', position: 'top' });
     } else {
-      toast.showToast({ title: '所选文件已全部导入', position: 'top' });
+      toast.showToast({ title: '解析失败，请检查文件格式', position: 'top' });
     }
   } catch {
     hideLoading();

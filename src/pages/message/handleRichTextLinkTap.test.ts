@@ -5,20 +5,20 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLinkRoute, handleRichTextLinkTap } from './handleRichTextLinkTap';
 import { buildShellConfig } from '../../core/pagesConfig';
 import { useToastStore } from '../../core/stores/toast';
-import { navigateTo, switchTab } from '../../platform/shell/navigation';
+import { navigateTo, redirectTo, reLaunch, switchTab } from '../../platform/shell/navigation';
 import { configureShell } from '../../platform/shell/routes';
 
 vi.mock('../../platform/shell/navigation', () => ({
   navigateTo: vi.fn(async () => {}),
   redirectTo: vi.fn(async () => {}),
+  reLaunch: vi.fn(async () => {}),
   switchTab: vi.fn(async () => {}),
 }));
 
 beforeAll(() => configureShell(buildShellConfig(() => async () => ({}))));
 beforeEach(() => {
   setActivePinia(createPinia());
-  vi.mocked(navigateTo).mockClear();
-  vi.mocked(switchTab).mockClear();
+  for (const nav of [navigateTo, redirectTo, reLaunch, switchTab]) vi.mocked(nav).mockClear();
 });
 
 describe('links in AI messages', () => {
@@ -36,22 +36,36 @@ describe('links in AI messages', () => {
     ['/pages/welfare/welfare', '/pages/welfare/welfare'],
   ])('%s opens %s', (href, route) => expect(appLinkRoute(href)).toBe(route));
 
-  it('follows data-type, falls back to the tab, and refuses what is not an app page', async () => {
-    await handleRichTextLinkTap({
-      node: { name: 'a', attrs: { href: '/pages/Square/Square', 'data-type': 'navigateTo' } },
-    });
-    expect(navigateTo).toHaveBeenLastCalledWith({ url: '/pages/Square/Square' });
+  it.each([
+    { type: 'switchTab', nav: switchTab },
+    { type: 'navigateTo', nav: navigateTo },
+    { type: 'redirectTo', nav: redirectTo },
+    { type: 'reLaunch', nav: reLaunch },
+  ])('data-type $type goes there, and says "跳转失败" when it cannot', async ({ type, nav }) => {
+    const tap = () =>
+      handleRichTextLinkTap({
+        node: { name: 'a', attrs: { href: '/pages/Square/Square', 'data-type': type } },
+      });
+    await tap();
+    expect(nav).toHaveBeenLastCalledWith({ url: '/pages/Square/Square' });
+    expect(useToastStore().toastConfig.visible).toBe(false);
+    vi.mocked(nav).mockRejectedValueOnce(new Error('no'));
+    await tap();
+    expect(useToastStore().toastConfig.message).toBe('跳转失败');
+  });
 
+  it('falls back to the tab, and refuses what is not an app page', async () => {
     vi.mocked(navigateTo).mockRejectedValueOnce(new Error('tab page'));
     await handleRichTextLinkTap({ node: { name: 'a', attrs: { href: '/pages/welfare/welfare' } } });
     expect(switchTab).toHaveBeenLastCalledWith({ url: '/pages/welfare/welfare' });
 
     vi.mocked(navigateTo).mockClear();
-    await handleRichTextLinkTap({ node: { name: 'a', attrs: { href: 'https://evil.example/' } } });
-    await handleRichTextLinkTap({
-      node: { name: 'a', attrs: { href: '/pages/Square/Square', 'data-type': 'reLaunch' } },
-    });
+    for (const type of ['reLaunch', undefined])
+      await handleRichTextLinkTap({
+        node: { name: 'a', attrs: { href: 'https://evil.example/', ...(type ? { 'data-type': type } : {}) } },
+      });
     expect(navigateTo).not.toHaveBeenCalled();
+    expect(reLaunch).not.toHaveBeenCalled();
     expect(useToastStore().toastConfig.message).toBe('跳转失败');
   });
 });

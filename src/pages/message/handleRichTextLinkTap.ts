@@ -1,7 +1,7 @@
 /** A tap on a link inside an AI message: only pages of the app's own route table open. */
 import { useToastStore } from '../../core/stores/toast';
 import type { RichTextTap } from '../../platform/components/RichTextNodes.vue';
-import { navigateTo, redirectTo, switchTab } from '../../platform/shell/navigation';
+import { navigateTo, redirectTo, reLaunch, switchTab } from '../../platform/shell/navigation';
 import { findRoute } from '../../platform/shell/routes';
 
 /**
@@ -45,8 +45,7 @@ export async function handleRichTextLinkTap(e: RichTextTap): Promise<void> {
         await redirectTo({ url }).catch(() => toast('跳转失败'));
         return;
       case 'reLaunch':
-        // a message may not close the user's pages
-        toast('跳转失败');
+        await reLaunch({ url }).catch(() => toast('跳转失败'));
         return;
       default:
         await navigateTo({ url })

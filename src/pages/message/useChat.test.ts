@@ -125,11 +125,13 @@ async function loaded(handlers: Record<string, Handler>, s = session()) {
 }
 
 describe('sending', () => {
-  it('shows the reply even when storing it fails, and stores no empty reply', async () => {
+  it('shows the reply even when storing it fails, and stores an empty reply as it came', async () => {
     let answer = '<p>嗯</p>';
+    const stored: unknown[] = [];
     const { chat, fake } = await loaded({
       'chat/normal': () => ({ id: 100, content: answer }),
-      'chat/store': () => {
+      'chat/store': (d) => {
+        stored.push(d);
         throw new Error('down');
       },
     });
@@ -144,7 +146,11 @@ describe('sending', () => {
     chat.input.value = '再说一句';
     await chat.send();
     expect(chat.rows.value[0]!.content).toBe('抱歉，我现在无法回复，请稍后再试。');
-    expect(calls(fake).filter((c) => c === 'chat/store')).toHaveLength(1);
+    expect(calls(fake).filter((c) => c === 'chat/store')).toHaveLength(2);
+    expect(stored).toEqual([
+      { chat_role_id: 3, content: '<p>嗯</p>' },
+      { chat_role_id: 3, content: '' },
+    ]);
     expect(chat.typing.value).toBe(false);
   });
 
@@ -212,6 +218,18 @@ describe('history', () => {
     const ids = chat.rows.value.filter((r) => !r.type).map((r) => Number(r.id));
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.filter((id) => id <= 12)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
+  it('an unread tip whose read is refused still shows the page', async () => {
+    const tip = { ...row(9), msg_official: 1, msg_read: 0 };
+    const { chat, fake } = await loaded({
+      'chat/history': () => ({ data: [tip, row(8)] }),
+      'chat/read': () => {
+        throw new Error('refused');
+      },
+    });
+    expect(calls(fake)).toContain('chat/read');
+    expect(chat.rows.value.filter((r) => !r.type).map((r) => r.id)).toEqual([9, 8]);
   });
 
   it('after a restart the role detail is read again, so a buyer keeps isBuy', async () => {

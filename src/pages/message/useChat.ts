@@ -107,7 +107,8 @@ export function useChat(deps: ChatDeps) {
       const res = await apiChatHistory(s.id, page, size);
       const got: ChatMessage[] = res.data?.data ?? [];
       const tip = got.find((r) => r.msg_official && !r.msg_read);
-      if (tip) await apiChatRead(tip.id);
+      // marking read is a side effect: the history shows whatever becomes of it
+      if (tip) await apiChatRead(tip.id).catch(() => undefined);
       // the page was for a session that is no longer shown
       if (session.value?.id !== s.id) return deps.paging.value?.fail(ticket);
       const marked = markBeforeRestart(got, s.start_id);
@@ -159,8 +160,9 @@ export function useChat(deps: ChatDeps) {
         createdAt: nowText(),
         isBeforeRestart: false,
       });
-      // the server kept its own copy already; a failed store costs nothing the user sees
-      if (content) await apiChatStore(s.role_id, content).catch(() => undefined);
+      // the server kept its own copy already; a failed store costs nothing the user sees.
+      // An empty reply is stored as it came, not as the fallback text shown
+      await apiChatStore(s.role_id, content).catch(() => undefined);
     } catch {
       if (!stillHere()) return;
       addRow({

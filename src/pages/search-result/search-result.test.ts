@@ -64,12 +64,9 @@ it('lists the books found for a keyword as it came, "%" and "&" included', async
 it.each([
   { name: 'nothing found', found: () => [] },
   { name: 'a first page that fails', found: () => new Error('down') },
-])(
-  '$name: the empty view with 20 fallback books from the first page the server counts',
-  async ({ found }) => {
-    const { w, fallbackCalls } = await open('zzqq', found);
-    expect(w.find('[data-test="search-no-data"]').exists()).toBe(true);
-    expect(w.findAll('[data-test="recommend-item"]')).toHaveLength(20);
-    expect(fallbackCalls()).toEqual([{ page: 0, limit: 20, bid: 10008 }]);
-  },
-);
+])('$name: the empty view with 20 fallback books of page 1', async ({ found }) => {
+  const { w, fallbackCalls } = await open('zzqq', found);
+  expect(w.find('[data-test="search-no-data"]').exists()).toBe(true);
+  expect(w.findAll('[data-test="recommend-item"]')).toHaveLength(20);
+  expect(fallbackCalls()).toEqual([{ page: 1, limit: 20, bid: 10008 }]);
+});

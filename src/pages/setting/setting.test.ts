@@ -4,7 +4,7 @@ import setting from './setting.vue';
 import { buildResult, emptyVersionInfo, isAllowedPackageUrl, needUpdate, startUpdate } from './appVersion';
 import { mountPage, settle, standInPerTest } from '../pageTesting';
 import { useToastStore } from '../../core/stores/toast';
-import { useUserStore } from '../../core/stores/user';
+import { readStoredUser, useUserStore } from '../../core/stores/user';
 import { setUpdateBackend } from '../../platform/appUpdate';
 import { setPermissionStates } from '../../platform/permissions';
 import { reLaunch } from '../../platform/shell/navigation';
@@ -88,6 +88,24 @@ describe('settings page', () => {
     page.show();
     await settle();
     expect(pushCalls()).toHaveLength(1);
+    // the stored user now holds what was sent: the next opening of the page sends nothing
+    expect(readStoredUser()?.is_push_enable).toBe(1);
+    page.wrapper.unmount();
+    await mountPage(setting, 'pages/setting/setting');
+    expect(pushCalls()).toHaveLength(1);
+  });
+
+  it('a refused send leaves the stored user as it was, so the next opening tries again', async () => {
+    const login = loggedIn();
+    setPermissionStates({ push: 'granted' });
+    // the server refuses an id other than the session's own
+    useUserStore().setUserInfo({ ...login.info, user_id: 'u_someoneelse', is_push_enable: 0 });
+    const page = await mountPage(setting, 'pages/setting/setting');
+    expect(pushCalls()).toHaveLength(1);
+    expect(readStoredUser()?.is_push_enable).toBe(0);
+    page.wrapper.unmount();
+    await mountPage(setting, 'pages/setting/setting');
+    expect(pushCalls()).toHaveLength(2);
   });
 
   it('opened with notifications off sends nothing; turned on in the system settings, the return sends 1 once', async () => {

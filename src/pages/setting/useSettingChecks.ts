@@ -2,7 +2,7 @@
 import { ref } from 'vue';
 import { apiAppVer, apiSetIsPushEnable } from '../../core/api';
 import { permissionHelper } from '../../core/permission/permissionHelper';
-import { readStoredUser } from '../../core/stores/user';
+import { readStoredUser, useUserStore } from '../../core/stores/user';
 import { getSystemInfo } from '../../platform/system';
 import { emptyVersionInfo, needUpdate, type AppVersionInfo } from './appVersion';
 
@@ -33,8 +33,17 @@ export function useSettingChecks() {
     lastKnown = state;
     const user = readStoredUser();
     if (!user) return;
+    const is_push_enable = state ? 1 : 0;
     // not awaited; the switch shows the phone's state whatever the server says
-    apiSetIsPushEnable({ user_id: user.user_id, is_push_enable: state ? 1 : 0 }).catch(() => {});
+    apiSetIsPushEnable({ user_id: user.user_id, is_push_enable })
+      .then(() => rememberSent(user.user_id, is_push_enable))
+      .catch(() => {});
+  }
+
+  /** The stored user keeps what the server now has, so the next opening sends nothing new. */
+  function rememberSent(userId: string, is_push_enable: number) {
+    const now = readStoredUser();
+    if (now?.user_id === userId) useUserStore().setUserInfo({ ...now, is_push_enable });
   }
 
   async function checkVersion(): Promise<AppVersionInfo | null> {

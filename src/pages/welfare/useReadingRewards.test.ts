@@ -11,7 +11,7 @@ vi.mock('../../platform/shell/navigation', () => ({
 freshWelfareEachTest();
 
 describe('useReadingRewards', () => {
-  it("a refused reading claim shows the server's message", async () => {
+  it('a refused reading claim says "网络错误，请重试" and reloads nothing', async () => {
     server({
       '/reading/rewards/gift': () => {
         throw new Error('暂无可领取的阅读奖励');
@@ -21,7 +21,7 @@ describe('useReadingRewards', () => {
     const reading = useReadingRewards(page);
     reading.apply({ reading_rewards: [{ minute: '5分钟', score: 10, finished: 1, claimed: 0 }] });
     await reading.claimReadingRewards();
-    expect(toast()).toBe('暂无可领取的阅读奖励');
+    expect(toast()).toBe('网络错误，请重试');
     await vi.advanceTimersByTimeAsync(1000);
     expect(hooks.reload).not.toHaveBeenCalled();
   });

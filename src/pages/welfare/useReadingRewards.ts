@@ -1,7 +1,7 @@
 /** The reading card: the steps of minutes read and the claim of what they earned. */
 import { computed, ref } from 'vue';
 import { globalConfig } from '../../core/globalConfig';
-import { serverMsg, type WelfareContext } from './welfareContext';
+import type { WelfareContext } from './welfareContext';
 import { buildReadingSteps, hasClaimableStep, type ReadingRewardStep } from './welfareModel';
 
 /** ms before the page reloads after a claim */
@@ -29,8 +29,8 @@ export function useReadingRewards(page: WelfareContext) {
       let res;
       try {
         res = await deps.api.apiReadingRewardsGift(globalConfig.userId);
-      } catch (error) {
-        top(serverMsg(error) || '网络错误，请重试');
+      } catch {
+        top('网络错误，请重试');
         return;
       }
       top(res.msg || '领取失败', 1500);

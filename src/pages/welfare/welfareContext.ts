@@ -10,12 +10,6 @@ import { HOME_TAB, RECOMMEND_CHANNEL } from './welfareModel';
 /** ms between the tab bar going and a popup coming, and between a popup going and the bar coming back */
 export const TAB_BAR_DELAY_MS = 200;
 
-/** The server's own message of a refused request, when it sent one. */
-export function serverMsg(error: unknown): string {
-  const msg = (error as { msg?: unknown } | null)?.msg;
-  return typeof msg === 'string' ? msg : '';
-}
-
 export const int = (text: string) => Number.parseInt(text, 10) || 0;
 
 /** The page's own hooks that its parts call back into. */

@@ -13,8 +13,7 @@ vi.mock('../../../platform/shell/navigation', () => ({
   navigateBack: vi.fn(),
 }));
 
-const CODE = '2468';
-const server = standInPerTest({ smsFixedCode: CODE });
+const server = standInPerTest();
 
 beforeEach(() => vi.mocked(reLaunch).mockClear());
 afterEach(() => setSystemInfo(null));
@@ -48,28 +47,23 @@ describe('account deletion', () => {
     expect(page.find('balance').text()).toBe(shown);
   });
 
-  it('deletes only with a fresh code sent to the account phone, then the Login page opens', async () => {
+  it('"确认" deletes the account with no code asked, wipes the phone and opens the Login page', async () => {
     const { page } = await openPopup('android', 0);
     await page.find('deletion-confirm').trigger('click');
-    expect(page.wrapper.text()).toContain('138****0001');
-    await page.find('deletion-code').setValue(CODE);
-    await page.find('deletion-submit').trigger('click');
-    await settle();
-    // no code was sent yet: the server refuses and nothing is wiped
-    expect(users()).toBe(1);
-    expect(useToastStore().toastConfig.message).toBe('注销失败');
-    expect(getStorageInfoSync().keys).toContain('userInfo');
-
-    await page.find('apply-deletion').trigger('click');
-    await settle();
-    await page.find('deletion-confirm').trigger('click');
-    await page.find('deletion-send').trigger('click');
-    await settle();
-    await page.find('deletion-code').setValue(CODE);
-    await page.find('deletion-submit').trigger('click');
     await settle();
     expect(users()).toBe(0);
     expect(getStorageInfoSync().keys).toEqual([]);
     expect(reLaunch).toHaveBeenCalledWith('/pages/Login/Login');
+  });
+
+  it('a refused deletion keeps everything and says "注销失败"', async () => {
+    const { page } = await openPopup('android', 0);
+    // the server refuses an id other than the session's own
+    useUserStore().userInfo!.user_id = 'u_someoneelse';
+    await page.find('deletion-confirm').trigger('click');
+    await settle();
+    expect(users()).toBe(1);
+    expect(useToastStore().toastConfig.message).toBe('注销失败');
+    expect(getStorageInfoSync().keys).toContain('userInfo');
   });
 });
