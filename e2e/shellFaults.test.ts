@@ -22,27 +22,33 @@ test('an unknown address while the app runs says the page does not exist, and it
   await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
 });
 
-test('after leaving from a tab page, the forward button and a new address each start the app again', async ({
+test("the browser's back on a tab page keeps the tab; a page that refuses back keeps its address", async ({
   page,
 }) => {
   await startLoggedIn(page);
-  await page.goBack();
-  await expect(closed(page)).toBeVisible();
-
-  await page.goForward();
-  await expect(closed(page)).toHaveCount(0);
-  await expect(home(page)).toBeVisible();
+  for (const _ of [1, 2]) {
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    await expect(closed(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
+  }
   await expect(page.locator('.tab.selected')).toHaveText('书城');
 
+  // the search page with text in its field empties the field and stays, at its own address
+  await page.evaluate(() => (location.hash = '#/pages/search/search'));
+  const field = onTop(page, '[data-test="search-field"]');
+  await field.fill('剑');
   await page.goBack();
-  await expect(closed(page)).toBeVisible();
-  await page.evaluate(() => {
-    location.hash = '#/pages/Reader/Reader?novel_id=10001';
-  });
-  await expect(page.locator('.page-host[data-route="pages/Reader/Reader"]')).toBeVisible();
-  // the restarted app handles back like any other run
+  await expect(field).toHaveValue('');
+  await expect(page).toHaveURL(/#\/pages\/search\/search$/);
+  await page.reload();
+  await expect(onTop(page, '[data-test="search-field"]')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/search\/search$/);
+
+  // the restarted app handles back like any other run: an empty field lets the page close
   await page.goBack();
   await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
 });
 
 test('on iOS the title bar, the tab bar and bottom sheets keep to the reported insets', async ({ page }) => {
