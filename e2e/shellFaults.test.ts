@@ -78,7 +78,18 @@ test('on iOS the title bar, the tab bar and bottom sheets keep to the reported i
   const bar = page.locator('.tab-bar');
   expect(await bar.evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('34px');
   const box = await bar.boundingBox();
-  expect(box!.y + box!.height).toBe(page.viewportSize()!.height);
+  const height = page.viewportSize()!.height;
+  expect(box!.y + box!.height).toBe(height);
+
+  // the sheet's white reaches the bottom edge; its content keeps above the home indicator
+  await page.locator('.tab-bar .tab', { hasText: '书架' }).click();
+  await onTop(page, '[data-test="shelf-add"]').click();
+  const addBook = page.locator('[data-test="add-book-popup"]');
+  await expect(addBook).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => addBook.evaluate((el) => el.getBoundingClientRect().bottom)).toBe(height);
+  const action = (await addBook.locator('[data-test="import-local"]').boundingBox())!;
+  expect(action.y + action.height).toBeLessThanOrEqual(height - 34);
+  await page.screenshot({ path: test.info().outputPath('add-book-ios.png') });
 });
 
 test('a keyword with "&", "=", "%" and "#" stays whole when its result page is reloaded or opened from its address', async ({
