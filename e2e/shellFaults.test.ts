@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginByPhone, onTop, openVerifCode, startLoggedIn } from './support';
+import { acceptConsent, loginByPhone, onTop, openVerifCode, startLoggedIn } from './support';
 
 const home = (page: Page) => page.locator('.page-host[data-route="pages/BookMarket/BookMarket"]');
 const closed = (page: Page) => page.locator('[data-ui="app-closed"]');
@@ -49,6 +49,23 @@ test("the browser's back on a tab page keeps the tab; a page that refuses back k
   await page.goBack();
   await expect(home(page)).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
+});
+
+test('after the app exits at the consent, the forward button starts it again, with the consent first', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '暂不同意' }).click();
+  await page.locator('[data-ui="privacy-confirm"]').getByRole('button', { name: '退出应用' }).click();
+  await expect(closed(page)).toBeVisible();
+  await page.goBack();
+  await expect(closed(page)).toBeVisible();
+
+  await page.goForward();
+  await expect(page.locator('[data-ui="privacy-consent"]')).toBeVisible();
+  await expect(page.locator('.page-host')).toHaveCount(0);
+  await acceptConsent(page);
+  await expect(page).toHaveURL(/#\/pages\/Login\/Login$/);
 });
 
 test('on iOS the title bar, the tab bar and bottom sheets keep to the reported insets', async ({ page }) => {

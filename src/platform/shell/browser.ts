@@ -115,7 +115,7 @@ export async function startBrowserShell(
         history.pushState(GUARD, '', window.location.href);
       }
       shellState.running = true;
-      void reLaunch(startUrl(config.entryPage)).catch(() => {});
+      void launch(config.entryPage).catch(() => {});
       return;
     }
     // an address typed or followed from outside: open its page like a link into the app
@@ -135,8 +135,11 @@ export async function startBrowserShell(
     });
   });
 
-  // on Android no page opens before the user has accepted the privacy terms
-  if (!(await askPrivacyConsent())) return app;
-  await reLaunch(startUrl(config.entryPage));
+  await launch(config.entryPage);
   return app;
+}
+
+/** Opens the page of the address; on Android, only once the user has accepted the privacy terms. */
+async function launch(entryPage: string): Promise<void> {
+  if (await askPrivacyConsent()) await reLaunch(startUrl(entryPage));
 }
