@@ -139,6 +139,33 @@ test('home tab: channels, paging, refresh, a book detail, reading and back to th
   await expect.poll(() => scrollTop(page)).toBe(place);
 });
 
+test('home tab: a picture still without its address draws nothing while the first view fills', async ({
+  page,
+}) => {
+  // every frame from the start: the pictures on screen without an address that the browser draws
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { bareDrawn: Set<string> }).bareDrawn = seen;
+    const look = () => {
+      for (const img of document.querySelectorAll('img')) {
+        if (img.getAttribute('src') || img.getClientRects().length === 0) continue;
+        const style = getComputedStyle(img);
+        if (style.opacity !== '0' && style.visibility !== 'hidden') seen.add(img.alt || img.className);
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto('/');
+  await acceptConsent(page);
+  await loginByPhone(page, '13900000091', { keepSignTip: true });
+  await expect(rows(page).first()).toBeVisible();
+  await expect(onTop(page, 'img.heading').first()).toHaveAttribute('src', /.+/);
+  await expect
+    .poll(() => page.evaluate(() => [...(window as unknown as { bareDrawn: Set<string> }).bareDrawn]))
+    .toEqual([]);
+});
+
 test('home tab: the sign-in tip still comes when the week cannot be loaded', async ({ page }) => {
   await page.route('**/api/app/welfare/sign-in/weekly**', (route) => route.abort());
   await page.goto('/');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginByPhone, onTop, openVerifCode, startLoggedIn } from './support';
+import { acceptConsent, loginByPhone, onTop, openVerifCode, startLoggedIn } from './support';
 
 const home = (page: Page) => page.locator('.page-host[data-route="pages/BookMarket/BookMarket"]');
 const closed = (page: Page) => page.locator('[data-ui="app-closed"]');
@@ -22,27 +22,50 @@ test('an unknown address while the app runs says the page does not exist, and it
   await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
 });
 
-test('after leaving from a tab page, the forward button and a new address each start the app again', async ({
+test("the browser's back on a tab page keeps the tab; a page that refuses back keeps its address", async ({
   page,
 }) => {
   await startLoggedIn(page);
+  for (const _ of [1, 2]) {
+    await page.goBack();
+    await expect(home(page)).toBeVisible();
+    await expect(closed(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
+  }
+  await expect(page.locator('.tab.selected')).toHaveText('书城');
+
+  // the search page with text in its field empties the field and stays, at its own address
+  await page.evaluate(() => (location.hash = '#/pages/search/search'));
+  const field = onTop(page, '[data-test="search-field"]');
+  await field.fill('剑');
+  await page.goBack();
+  await expect(field).toHaveValue('');
+  await expect(page).toHaveURL(/#\/pages\/search\/search$/);
+  await page.reload();
+  await expect(onTop(page, '[data-test="search-field"]')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/search\/search$/);
+
+  // the restarted app handles back like any other run: an empty field lets the page close
+  await page.goBack();
+  await expect(home(page)).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/BookMarket\/BookMarket$/);
+});
+
+test('after the app exits at the consent, the forward button starts it again, with the consent first', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '暂不同意' }).click();
+  await page.locator('[data-ui="privacy-confirm"]').getByRole('button', { name: '退出应用' }).click();
+  await expect(closed(page)).toBeVisible();
   await page.goBack();
   await expect(closed(page)).toBeVisible();
 
   await page.goForward();
-  await expect(closed(page)).toHaveCount(0);
-  await expect(home(page)).toBeVisible();
-  await expect(page.locator('.tab.selected')).toHaveText('书城');
-
-  await page.goBack();
-  await expect(closed(page)).toBeVisible();
-  await page.evaluate(() => {
-    location.hash = '#/pages/Reader/Reader?novel_id=10001';
-  });
-  await expect(page.locator('.page-host[data-route="pages/Reader/Reader"]')).toBeVisible();
-  // the restarted app handles back like any other run
-  await page.goBack();
-  await expect(home(page)).toBeVisible();
+  await expect(page.locator('[data-ui="privacy-consent"]')).toBeVisible();
+  await expect(page.locator('.page-host')).toHaveCount(0);
+  await acceptConsent(page);
+  await expect(page).toHaveURL(/#\/pages\/Login\/Login$/);
 });
 
 test('on iOS the title bar, the tab bar and bottom sheets keep to the reported insets', async ({ page }) => {
@@ -72,7 +95,18 @@ test('on iOS the title bar, the tab bar and bottom sheets keep to the reported i
   const bar = page.locator('.tab-bar');
   expect(await bar.evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('34px');
   const box = await bar.boundingBox();
-  expect(box!.y + box!.height).toBe(page.viewportSize()!.height);
+  const height = page.viewportSize()!.height;
+  expect(box!.y + box!.height).toBe(height);
+
+  // the sheet's white reaches the bottom edge; its content keeps above the home indicator
+  await page.locator('.tab-bar .tab', { hasText: '书架' }).click();
+  await onTop(page, '[data-test="shelf-add"]').click();
+  const addBook = page.locator('[data-test="add-book-popup"]');
+  await expect(addBook).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => addBook.evaluate((el) => el.getBoundingClientRect().bottom)).toBe(height);
+  const action = (await addBook.locator('[data-test="import-local"]').boundingBox())!;
+  expect(action.y + action.height).toBeLessThanOrEqual(height - 34);
+  await page.screenshot({ path: test.info().outputPath('add-book-ios.png') });
 });
 
 test('a keyword with "&", "=", "%" and "#" stays whole when its result page is reloaded or opened from its address', async ({

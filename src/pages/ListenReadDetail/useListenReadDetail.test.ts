@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from 'vue';
 import { listenProgressRepo } from '../../../server/repos/listenProgress';
 import { unlocksRepo } from '../../../server/repos/unlocks';
 import { loginAs, makeTestApp } from '../../../server/testing';
@@ -23,6 +24,8 @@ import { fakeAudioFactory, type FakeAudio } from '../../platform/fakeAudio';
 import { setAudioFactory } from '../../platform/audio';
 import { setHttpBackend, type HttpRequestOptions } from '../../platform/http';
 import { getStorageSync, resetMemoryStorage, setStorageSync } from '../../platform/storage';
+import { PAGE_KEY } from '../../platform/shell/hooks';
+import { createEntry, shellState } from '../../platform/shell/stack';
 import { uiState } from '../../platform/ui';
 import { lockedRow } from '../../components/ChapterSalePopups/saleFixtures';
 import { playerDeps } from './playerDeps';
@@ -92,6 +95,7 @@ beforeEach(() => {
 
 afterEach(() => {
   pages.forEach((p) => p.dispose());
+  shellState.stack.splice(0);
   SleepTimer.adopt(audioPlayer)?.destroy();
   audioPlayer.stop();
   audioPlayer.reset();
@@ -121,10 +125,20 @@ async function advance(ms: number, step = 1000) {
   }
 }
 
+/** The player page's state as the shell opens it: on top of the page stack, knowing its own entry. */
+function makePage() {
+  const route = 'pages/ListenReadDetail/ListenReadDetail';
+  const entry = createEntry({ path: route, style: { bar: 'custom' }, load: async () => ({}) }, {});
+  shellState.stack.push(entry);
+  const host = createApp({}).provide(PAGE_KEY, entry);
+  const page = host.runWithContext(() => useListenReadDetail(playerDeps()));
+  pages.push(page);
+  return page;
+}
+
 /** A page opened and shown, with its first chapter playing. */
 async function openPage(query: Record<string, string> = { novel_id: NOVEL, chapter_id: '1' }) {
-  const page = useListenReadDetail(playerDeps());
-  pages.push(page);
+  const page = makePage();
   const opening = page.open(query);
   void page.onShow();
   await advance(200, 50);
@@ -214,8 +228,7 @@ describe('opening', () => {
   it('hides its overlay when the audio fails to load, though the player reports it and tries again', async () => {
     audio = fakeAudioFactory({ duration: 20, loadMs: 50, loadError: { errMsg: 'net', errCode: 10002 } });
     setAudioFactory(audio.create);
-    const page = useListenReadDetail(playerDeps());
-    pages.push(page);
+    const page = makePage();
     void page.open({ novel_id: NOVEL, chapter_id: '1' });
     await advance(1000, 50);
     expect(audio.made.length, 'the audio was asked for').toBeGreaterThan(0);
@@ -224,8 +237,7 @@ describe('opening', () => {
 
   it('gives up on audio that never becomes playable, with a message, instead of waiting for ever', async () => {
     useAudio(20, null);
-    const page = useListenReadDetail(playerDeps());
-    pages.push(page);
+    const page = makePage();
     const opening = page.open({ novel_id: NOVEL, chapter_id: '1' });
     await advance(AUDIO_LOAD_LIMIT_MS - 1000);
     expect(uiState.loading).not.toBeNull();

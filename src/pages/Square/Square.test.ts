@@ -7,14 +7,21 @@ import { mountPage, settle } from '../pageTesting';
 import { reply, useFakeBackend } from '../../platform/fakeBackend';
 import type { ChatListItem, RoleRecord } from '../../core/roleRecords';
 import { useToastStore } from '../../core/stores/toast';
-import { navigateTo } from '../../platform/shell/navigation';
+import { getCurrentPages, navigateBack, navigateTo } from '../../platform/shell/navigation';
+import type { PageEntry } from '../../platform/shell/stack';
 import { resetMemoryStorage, setStorageSync } from '../../platform/storage';
 import { resetUi } from '../../platform/ui';
 
 vi.mock('../../platform/shell/navigation', () => ({
   navigateTo: vi.fn(async () => {}),
+  navigateBack: vi.fn(async () => {}),
   reLaunch: vi.fn(async () => {}),
+  getCurrentPages: vi.fn(() => []),
 }));
+
+/** The page stack as the load hook sees it: the square alone, or over `below` pages. */
+const stackOf = (below: number) =>
+  vi.mocked(getCurrentPages).mockReturnValue(Array.from({ length: below + 1 }, () => ({}) as PageEntry));
 
 const path = (url: string) => url.replace(/^.*\/api\/app\//, '');
 const ok = (data: unknown) => reply({ code: 0, msg: '', data });
@@ -35,6 +42,8 @@ beforeEach(() => {
   resetMemoryStorage();
   resetUi();
   vi.mocked(navigateTo).mockClear();
+  vi.mocked(navigateBack).mockClear();
+  stackOf(0);
   setStorageSync('userInfo', { user_id: 'u_1', id: 42, session_token: 't', is_vip: 0 });
   roles = [{ id: 1, role_type: 0, is_selected: 1, nickname: '小棠' }];
   chats = [];
@@ -43,6 +52,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('role square', () => {
+  it('shows the back arrow only when opened over another page', async () => {
+    backend();
+    const alone = await mountPage(Square, 'pages/Square/Square');
+    expect(alone.find('square-back').exists()).toBe(false);
+    alone.wrapper.unmount();
+
+    stackOf(1);
+    const over = await mountPage(Square, 'pages/Square/Square');
+    await over.find('square-back').trigger('click');
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the chooser until an assistant is chosen', async () => {
     roles = [{ id: 1, role_type: 0, is_selected: 0 }];
     backend();

@@ -2,13 +2,14 @@
  * The shell in a browser tab: the top page is mirrored in the URL hash, a reload
  * reopens it, and the browser's back button is the phone's back action.
  *
- * History holds a base entry and a guard above it while the app runs. Going back
- * lands below the guard; the shell then handles the back action and puts a guard
- * back, so the browser never leaves the app unless the page quits. An address
- * changed from outside lands on an entry of no state and opens its page, or a
- * notice with the way back when it names no page. Leaving the app shows the
- * closed screen on the base entry; a new address or the forward button starts
- * it again.
+ * History holds a base entry and a guard above it while the app runs, both at the
+ * top page's address. Going back lands below the guard; the shell then handles the
+ * back action and puts a guard back. A tab page, which would leave the app on a
+ * phone, stays: a browser tab has no home screen to leave to. An address changed
+ * from outside lands on an entry of no state and opens its page, or a notice with
+ * the way back when it names no page. When the app exits (consent refused) the
+ * closed screen shows on the base entry; a new address or the forward button
+ * starts it again.
  */
 import { createApp, h, type App, type Component } from 'vue';
 import NotFoundPage from './NotFoundPage.vue';
@@ -92,8 +93,12 @@ export async function startBrowserShell(
   setup?.(app);
   app.mount(el);
 
+  // the entry the browser is on takes the address; during a back action that is the base
+  let topUrl = '';
   setTopChangeListener((url) => {
-    history.replaceState(GUARD, '', '#' + url);
+    topUrl = '#' + url;
+    const onBase = (history.state as { shellBase?: boolean } | null)?.shellBase;
+    history.replaceState(onBase ? BASE : GUARD, '', topUrl);
   });
   const state = history.state as { shellGuard?: boolean; shellBase?: boolean } | null;
   if (!state?.shellGuard) {
@@ -110,7 +115,7 @@ export async function startBrowserShell(
         history.pushState(GUARD, '', window.location.href);
       }
       shellState.running = true;
-      void reLaunch(startUrl(config.entryPage)).catch(() => {});
+      void launch(config.entryPage).catch(() => {});
       return;
     }
     // an address typed or followed from outside: open its page like a link into the app
@@ -122,14 +127,19 @@ export async function startBrowserShell(
       else if (hashText()) void openMissingPage(hashText(), MISSING_PAGE);
       return;
     }
-    // leaving the app keeps the closed screen on the base entry, where forward starts it again
-    void systemBack().then((result) => {
-      if (result !== 'quit') history.pushState(GUARD, '', window.location.href);
+    // the guard goes back at the top page's address, also when the page refused to close
+    void systemBack({ quit: false }).then(() => {
+      const url = topUrl || window.location.href;
+      history.replaceState(BASE, '', url);
+      history.pushState(GUARD, '', url);
     });
   });
 
-  // on Android no page opens before the user has accepted the privacy terms
-  if (!(await askPrivacyConsent())) return app;
-  await reLaunch(startUrl(config.entryPage));
+  await launch(config.entryPage);
   return app;
+}
+
+/** Opens the page of the address; on Android, only once the user has accepted the privacy terms. */
+async function launch(entryPage: string): Promise<void> {
+  if (await askPrivacyConsent()) await reLaunch(startUrl(entryPage));
 }

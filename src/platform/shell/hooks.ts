@@ -1,5 +1,5 @@
 /** Page hooks as composables; they attach to the page that hosts the calling component. */
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, watchEffect, type InjectionKey } from 'vue';
 import type { HookName, PageEntry } from './stack';
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
@@ -41,4 +41,15 @@ export function usePage(): PageEntry {
   const entry = inject(PAGE_KEY, null);
   if (!entry) throw new Error('usePage() used outside a page');
   return entry;
+}
+
+/**
+ * Keeps the page's content, wherever it is scrolled, clear of a strip `room()` high (a CSS length
+ * from the screen's bottom edge, empty for none) while the calling component lives.
+ */
+export function useBottomRoom(room: () => string): void {
+  const entry = inject(PAGE_KEY, null);
+  if (!entry) return;
+  watchEffect(() => (entry.bottomRoom = room()));
+  onBeforeUnmount(() => (entry.bottomRoom = ''));
 }

@@ -164,16 +164,17 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
 
 /**
  * The system back action (browser back, the system bar's arrow). Resolves to
- * 'kept' when the page refused, 'back' when a page closed, 'quit' when the app
- * is left.
+ * 'kept' when the page refused or stays, 'back' when a page closed, 'quit' when
+ * the app is left. With `quit: false` a page that would leave the app stays.
  */
-export function systemBack(): Promise<'kept' | 'back' | 'quit'> {
+export function systemBack(opts: { quit?: boolean } = {}): Promise<'kept' | 'back' | 'quit'> {
   const top = topEntry();
   if (!top) return Promise.resolve('quit');
   const answers = runHooks(top, 'backPress', { from: 'backbutton' });
   if (answers.some((a) => a === true)) return Promise.resolve('kept');
   if (shellState.stack.length > 1) return navigateBack().then(() => 'back' as const);
   if (top.def.style.quit) {
+    if (opts.quit === false) return Promise.resolve('kept');
     shellState.running = false;
     return Promise.resolve('quit');
   }

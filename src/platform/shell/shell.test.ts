@@ -219,6 +219,9 @@ describe('system back', () => {
     await navigateTo('/pages/b/B');
     expect(await systemBack()).toBe('back');
     expect(stack()).toEqual(['A']);
+    // where there is nothing to leave to, the quit page stays
+    expect(await systemBack({ quit: false })).toBe('kept');
+    expect(shellState.running).toBe(true);
     expect(await systemBack()).toBe('quit');
     expect(shellState.running).toBe(false);
   });

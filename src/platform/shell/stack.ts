@@ -31,6 +31,11 @@ export interface PageEntry {
   refreshing: boolean;
   title: string;
   scrollEl: HTMLElement | null;
+  /**
+   * A CSS length from the screen's bottom edge that the page's content keeps clear of, for
+   * something floating there; empty for none.
+   */
+  bottomRoom: string;
 }
 
 export const shellState = reactive({
@@ -75,6 +80,7 @@ export function createEntry(def: RouteDef, query: Record<string, string>): PageE
     refreshing: false,
     title: def.style.title ?? '',
     scrollEl: null,
+    bottomRoom: '',
   };
   return entry;
 }
