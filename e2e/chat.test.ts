@@ -149,7 +149,7 @@ test('the role square opened over another page has a back control; at the bottom
 });
 
 test('an unread tip whose read the server refuses still leaves the history on screen', async ({ page }) => {
-  await startLoggedIn(page, '13900000035');
+  await startLoggedIn(page, '13900000037');
   let reads = 0;
   await page.route('**/api/app/chat/read', (route) => {
     reads++;
