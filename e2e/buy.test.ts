@@ -206,3 +206,32 @@ test('on a locked chapter the menu bar and its popups work over the purchase she
   await expect(chapterTitle(page)).toContainText(`第${FIRST_PAID - 1}章 `);
   await expect(buySheet(page)).toBeHidden();
 });
+
+test('in scrolling mode the lock overlay stays at the bottom of the view while the preview scrolls under it', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000223');
+  await openReader(page, FIRST_PAID);
+  const box = await readingArea(page);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+  await page.locator('[data-test="menu-tab-2"]').click();
+  // at the largest size the preview runs longer than the view
+  for (const label of ['中', '大', '特大']) {
+    await page.locator('[data-test="size-up"]').click();
+    await expect(page.locator('[data-test="size-label"]')).toHaveText(label);
+  }
+  await page.locator('[data-test="mode-vertical"]').click();
+  const view = page.locator('[data-test="scroll-view"]');
+  await expect(view.locator('[data-test="read-lock"]')).toBeAttached();
+
+  /** How far the overlay's bottom sits below the view's bottom, with the view scrolled to `top`. */
+  const overlayBelowView = (top: 'start' | 'end') =>
+    view.evaluate((el, to) => {
+      el.scrollTo({ top: to === 'start' ? 0 : el.scrollHeight });
+      const lock = el.querySelector('[data-test="read-lock"]')!;
+      return Math.round(lock.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom);
+    }, top);
+  await expect.poll(() => view.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200);
+  await expect.poll(() => overlayBelowView('start'), 'the preview runs on below the view').toBe(0);
+  await expect.poll(() => overlayBelowView('end')).toBe(0);
+});
