@@ -115,3 +115,25 @@ export function serveHostileAgreement(page: Page, text: string) {
     }),
   );
 }
+
+/** Writes a record into the app's storage as it keeps it, before the app next starts. */
+export async function storeBeforeStart(page: Page, key: string, value: unknown) {
+  await page.evaluate(
+    ([k, raw]) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('tangxi-storage', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('kv');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(raw, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, JSON.stringify(value)] as const,
+  );
+}
