@@ -106,8 +106,18 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
     if (blocks.value.length === 0) blocks.value = [block];
   }
 
+  /**
+   * Scrolling shows the blocks one under another. Turning pages shows only the current chapter,
+   * so there the block list is that chapter alone: chapters read would otherwise be kept one
+   * after another for as long as the page lives.
+   */
+  function addBlock(block: ChapterBlock, at: 'start' | 'end') {
+    if (!ctx.vertical.value) blocks.value = [block];
+    else if (!blocks.value.some((b) => b.chapterId === block.chapterId))
+      blocks.value = at === 'end' ? [...blocks.value, block] : [block, ...blocks.value];
+  }
+
   function placeBlock(block: ChapterBlock, arrival: Arrival) {
-    const has = blocks.value.some((b) => b.chapterId === block.chapterId);
     if (arrival === 'jump') {
       readerCache.takeChapterChange();
       resetScroll();
@@ -116,7 +126,7 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
       scrollViewTo(0);
     } else if (arrival === 'next') {
       const oldHeight = metrics()?.scrollHeight ?? scroll.scrollHeight;
-      if (!has) blocks.value = [...blocks.value, block];
+      addBlock(block, 'end');
       if (readerCache.takeChapterChange()) {
         resetScroll();
         scrollViewTo(0);
@@ -126,7 +136,7 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
         scrollViewTo(oldHeight - 0.2 * viewHeight());
       }
     } else {
-      if (!has) blocks.value = [block, ...blocks.value];
+      addBlock(block, 'start');
       readerCache.takeChapterChange();
       resetScroll();
       scrollViewTo(0);

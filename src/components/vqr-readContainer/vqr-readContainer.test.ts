@@ -317,6 +317,19 @@ describe('page turning', () => {
     expect(reports.at(-1)?.data).toMatchObject({ novel_id: BOOK, chapter_id: '3' });
   });
 
+  it('keeps only the chapter shown: scrolling opened after a long read shows that chapter alone', async () => {
+    const w = mountReader(1, { progress: pagesOf(1) });
+    for (const id of [2, 3]) {
+      await settle();
+      await tap(w, 330);
+      await deliver(w, id);
+    }
+    await w.setProps({ initialOrientation: 'vertical' });
+    await settle();
+    const blocks = w.findAll('[data-test="read-block"]').map((b) => b.attributes('data-c'));
+    expect(blocks, 'chapters read before are not kept').toEqual(['3']);
+  });
+
   it('goes back from the first page to the last page of the previous chapter', async () => {
     const w = mountReader(2);
     await settle();
