@@ -201,7 +201,8 @@ test('on a locked chapter the menu bar and its popups work over the purchase she
   await expect(page.locator('[data-test="settings-panel"]')).toBeHidden();
 
   await openMenu();
-  await expect(page.locator('[data-test="listen-icon"]')).toBeVisible();
+  // the listen icon takes the tap itself (a trial click checks what lies on top of it)
+  await page.locator('[data-test="listen-icon"]').click({ trial: true, timeout: 5000 });
   await page.locator('[data-test="menu-prev"]').click();
   await expect(chapterTitle(page)).toContainText(`第${FIRST_PAID - 1}章 `);
   await expect(buySheet(page)).toBeHidden();
