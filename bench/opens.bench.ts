@@ -7,21 +7,15 @@
  * stored user, the consent, the chapter cache of the chapter read. The kinds take turns, and the
  * figures are medians. The JavaScript the home open loads is counted gzip-compressed.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildApp } from '../server/app';
+import { startBuiltApp, storeRecords } from './builtApp';
 import { launchChromium } from './chromium';
 
 const RUNS = Number(process.env.OPENS_RUNS ?? 9);
 const VIEWPORT = { width: 390, height: 844 };
 const NOVEL = 10001;
 const CHAPTER = 1;
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 type State = BrowserContextOptions['storageState'];
 
@@ -127,29 +121,6 @@ async function openOnce(
   }
 }
 
-/** Writes records into the app's storage (its IndexedDB copy) of the page's origin. */
-function storeRecords(page: Page, records: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        localStorage.setItem('privacy-consent', '1');
-        const req = indexedDB.open('tangxi-storage', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('kv');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(records).map(([k, v]) => [k, JSON.stringify(v)] as const),
-  );
-}
-
 /**
  * The storage of a phone that read and listened to the chapter before: logged in, then the Reader
  * and the player opened once, so the chapter cache holds what they keep.
@@ -200,33 +171,11 @@ async function gzipBytes(urls: Iterable<string>): Promise<{ files: number; raw: 
 }
 
 export default async function (): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'opens-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  writeFileSync(join(outDir, 'blank.html'), BLANK_HTML);
-  const dataDir = mkdtempSync(join(tmpdir(), 'opens-data-'));
-  const app = await buildApp({
-    dbPath: ':memory:',
-    staticDir: outDir,
-    settings: { testApi: true, audioDir: join(dataDir, 'audio') },
-  });
+  const served = await startBuiltApp('opens', { 'blank.html': BLANK_HTML });
   const browser = await launchChromium();
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const base = `http://127.0.0.1:${port}`;
-
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/test/session',
-      payload: { phone: '13900000099' },
-    });
-    const user = (login.json() as { data: Record<string, unknown> }).data;
+    const { base } = served;
+    const user = await served.login('13900000099');
     const pages = await returningReader(browser, base, user, 'horizontal');
     const scrolling = await returningReader(browser, base, user, 'vertical');
 
@@ -278,8 +227,6 @@ export default async function (): Promise<void> {
     );
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await served.close();
   }
 }

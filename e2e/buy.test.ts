@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   buyCoins,
   onTop,
+  readingArea,
   readPages,
   shownPage,
   startLoggedIn,
@@ -168,4 +169,70 @@ test('the detail page of a VIP book sells VIP first, then opens the Reader witho
   await expect(readPages(page).first()).toBeVisible();
   await expect(page.locator('[data-test="read-lock"]')).toHaveCount(0);
   await expect(page.locator('[data-ui="buy-chapter"]')).toHaveCount(0);
+});
+
+test('on a locked chapter the menu bar and its popups work over the purchase sheet', async ({ page }) => {
+  await startLoggedIn(page, '13900000222');
+  await openReader(page, FIRST_PAID);
+  await expect(buySheet(page)).toBeVisible();
+  const menuBar = page.locator('[data-test="menu-bar"]');
+  const openMenu = async () => {
+    // a popup that closes takes the screen until its transition has run
+    await expect(page.locator('[data-ui="popup"]')).toHaveCount(0);
+    const box = await readingArea(page);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+    await expect(menuBar).toBeVisible();
+  };
+
+  await openMenu();
+  await menuBar.getByText('目录').click();
+  await expect(page.locator('[data-test="catalogue"]')).toBeVisible();
+  // the catalogue's mask closes it with the menu bar, and the sheet is back
+  await page.mouse.click(200, 100);
+  await expect(page.locator('[data-test="catalogue"]')).toBeHidden();
+  await expect(buySheet(page)).toBeVisible();
+
+  await openMenu();
+  await menuBar.getByText('设置').click();
+  await expect(page.locator('[data-test="settings-panel"]')).toBeVisible();
+  await page.locator('[data-test="size-up"]').click();
+  await expect(page.locator('[data-test="size-label"]')).toHaveText('中');
+  await page.mouse.click(200, 100);
+  await expect(page.locator('[data-test="settings-panel"]')).toBeHidden();
+
+  await openMenu();
+  // the listen icon takes the tap itself (a trial click checks what lies on top of it)
+  await page.locator('[data-test="listen-icon"]').click({ trial: true, timeout: 5000 });
+  await page.locator('[data-test="menu-prev"]').click();
+  await expect(chapterTitle(page)).toContainText(`第${FIRST_PAID - 1}章 `);
+  await expect(buySheet(page)).toBeHidden();
+});
+
+test('in scrolling mode the lock overlay stays at the bottom of the view while the preview scrolls under it', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000223');
+  await openReader(page, FIRST_PAID);
+  const box = await readingArea(page);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+  await page.locator('[data-test="menu-tab-2"]').click();
+  // at the largest size the preview runs longer than the view
+  for (const label of ['中', '大', '特大']) {
+    await page.locator('[data-test="size-up"]').click();
+    await expect(page.locator('[data-test="size-label"]')).toHaveText(label);
+  }
+  await page.locator('[data-test="mode-vertical"]').click();
+  const view = page.locator('[data-test="scroll-view"]');
+  await expect(view.locator('[data-test="read-lock"]')).toBeAttached();
+
+  /** How far the overlay's bottom sits below the view's bottom, with the view scrolled to `top`. */
+  const overlayBelowView = (top: 'start' | 'end') =>
+    view.evaluate((el, to) => {
+      el.scrollTo({ top: to === 'start' ? 0 : el.scrollHeight });
+      const lock = el.querySelector('[data-test="read-lock"]')!;
+      return Math.round(lock.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom);
+    }, top);
+  await expect.poll(() => view.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200);
+  await expect.poll(() => overlayBelowView('start'), 'the preview runs on below the view').toBe(0);
+  await expect.poll(() => overlayBelowView('end')).toBe(0);
 });

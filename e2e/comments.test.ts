@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startLoggedIn } from './support';
+import { startLoggedIn, storeBeforeStart } from './support';
 
 // demo content: 10003 is free to the end; its first chapter has demo comments on paragraphs 0 and 1
 const NOVEL = 10003;
@@ -66,4 +66,36 @@ test('a paragraph comment: the rules, publishing markup as text, the count raise
   await expect(first).toHaveText(HOSTILE);
   await expect(list.locator('[data-test="comment-item"] img[src="x"]')).toHaveCount(0);
   expect(dialogs).toEqual([]);
+});
+
+test('a count bubble after a full line stays on screen', async ({ page }) => {
+  await startLoggedIn(page, '13900000072');
+  await storeBeforeStart(page, 'reader_settings', {
+    fontSize: 'mid',
+    orientation: 'horizontal',
+    isDay: true,
+  });
+  // every paragraph has comments, so some bubble ends a full line
+  await page.route('**/api/app/common/commentCountList?*', (route) => {
+    const chapter = new URL(route.request().url()).searchParams.get('chapter_id');
+    const list = Array.from({ length: 40 }, (_, i) => ({
+      novel_id: NOVEL,
+      chapter_id: chapter,
+      paragraph_id: i,
+      count: 188,
+      user_count: 0,
+    }));
+    return route.fulfill({ json: { code: 0, msg: 'ok', data: { list } } });
+  });
+  await page.goto('about:blank');
+  await page.goto(`/#/pages/Reader/Reader?novel_id=${NOVEL}`);
+  const firstPage = page.locator('[data-test="read-page"]').first();
+  const fullLineBubbles = firstPage.locator('.line:not(:has(.c-e)) [data-test="comment-bubble"]');
+  await expect(fullLineBubbles.first()).toBeVisible();
+  const overhang = await fullLineBubbles.evaluateAll((bubbles) =>
+    bubbles.map(
+      (b) => b.getBoundingClientRect().right - b.closest('.read-page')!.getBoundingClientRect().right,
+    ),
+  );
+  for (const o of overhang) expect(o).toBeLessThanOrEqual(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { savedPlace, shownPage, startLoggedIn, tapRight } from './support';
+import { readingArea, savedPlace, shownPage, startLoggedIn, tapRight } from './support';
 
 // the first chapter of novel 10002, free to read
 const NOVEL = 10002;
@@ -94,4 +94,61 @@ test('a window that changes size while a chapter is open cuts its pages again, k
   await page.reload();
   await expect(readPages(page).nth(1)).toBeAttached();
   await expect.poll(() => shownPage(page)).toBe(shown);
+});
+
+test('two text sizes asked for on a slow network end laid out at the last one, whatever reply comes last', async ({
+  page,
+}) => {
+  await startLoggedIn(page, '13900000063');
+  await page.goto('about:blank');
+  await page.goto(`/#/pages/Reader/Reader?novel_id=${NOVEL}&chapter_id=${CHAPTER}`);
+  await expect(readPages(page).nth(1)).toBeAttached();
+  // past the guard window of a fresh layout, a tap in the middle and 设置
+  await page.waitForTimeout(400);
+  const box = await readingArea(page);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator('[data-test="menu-tab-2"]').click();
+  await page.locator('[data-test="size-up"]').click();
+  await expect(page.locator('[data-test="size-label"]')).toHaveText('中');
+  // past the one-second window of size changes
+  await page.waitForTimeout(1100);
+
+  const delays: Record<string, number> = { big: 3000, extralarge: 300 };
+  const pagesOf: Record<string, number[]> = {};
+  let lateServed!: () => void;
+  const late = new Promise<void>((resolve) => (lateServed = resolve));
+  await page.route('**/api/app/common/chapterAndPages?*', async (route) => {
+    const size = new URL(route.request().url()).searchParams.get('size')!;
+    const response = await route.fetch();
+    const body = await response.json();
+    pagesOf[size] = body.data.pagesInfo.info.pages.map((p: unknown[]) => p.length);
+    await new Promise((r) => setTimeout(r, delays[size] ?? 0));
+    await route.fulfill({ response, json: body });
+    if (size === 'big') lateServed();
+  });
+  await page.locator('[data-test="size-up"]').click();
+  await page.waitForTimeout(400);
+  await page.locator('[data-test="size-up"]').click();
+  await expect(page.locator('[data-test="size-label"]')).toHaveText('特大');
+
+  const chapterPages = page.locator(`[data-test="read-page"][data-c="${CHAPTER}"]`);
+  /** Lines drawn on each page of the chapter, and whether any line runs below its page. */
+  const drawn = () =>
+    chapterPages.evaluateAll((pages) => ({
+      lines: pages.map((p) => p.querySelectorAll('.line').length),
+      overflow: pages.some((p) => {
+        const bottom = p.getBoundingClientRect().bottom;
+        return [...p.querySelectorAll('.line')].some((l) => l.getBoundingClientRect().bottom > bottom + 0.5);
+      }),
+    }));
+  const atExtraLarge = async () => {
+    await expect.poll(() => pagesOf.extralarge?.length ?? 0).toBeGreaterThan(0);
+    await expect.poll(drawn, { timeout: 5000 }).toEqual({ lines: pagesOf.extralarge, overflow: false });
+  };
+  await atExtraLarge();
+  await late;
+  // the late reply has had its frames to be drawn in
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(pagesOf.big, 'the two sizes cut the chapter differently').not.toEqual(pagesOf.extralarge);
+  await atExtraLarge();
 });

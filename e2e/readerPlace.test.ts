@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readPages, savedPlace, shownPage, startLoggedIn, tapRight } from './support';
+import { readPages, savedPlace, shownPage, startLoggedIn, storeBeforeStart, tapRight } from './support';
 
 // demo content: 10001 has 320 chapters, the first 20 free; 10003 is free to the end
 const NOVEL = 10001;
@@ -12,28 +12,6 @@ const scrollView = (page: Page) => page.locator('[data-test="scroll-view"]');
 async function openAddress(page: Page, hash: string) {
   await page.goto('about:blank');
   await page.goto(`/#${hash}`);
-}
-
-/** Writes a record into the app's storage as it keeps it, before the app next starts. */
-async function storeBeforeStart(page: Page, key: string, value: unknown) {
-  await page.evaluate(
-    ([k, raw]) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('tangxi-storage', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('kv');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(raw, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, JSON.stringify(value)] as const,
-  );
 }
 
 // the position is written at most once a second and then flushed to the browser's database

@@ -117,29 +117,44 @@ export function serveHostileAgreement(page: Page, text: string) {
 }
 
 /**
- * A record as the browser's database holds it. The app writes its in-memory copy back there a
- * moment after a change, so a test waits on this before a reload that must find the change.
+ * Reads a record of the app's storage as the browser's database holds it, or writes one there
+ * (`raw` given) for the app's next start.
  */
-export function storedRecord(page: Page, key: string): Promise<unknown> {
+function storedRaw(page: Page, key: string, raw?: string): Promise<string | null> {
   return page.evaluate(
-    (k) =>
-      new Promise((resolve, reject) => {
+    ([k, write]) =>
+      new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open('tangxi-storage', 1);
-        // the same store the app makes, should this read come first
+        // the same store the app makes, should this come first
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const get = db.transaction('kv').objectStore('kv').get(k);
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
+          const tx = db.transaction('kv', write === undefined ? 'readonly' : 'readwrite');
+          const req = write === undefined ? tx.objectStore('kv').get(k) : tx.objectStore('kv').put(write, k);
+          tx.oncomplete = () => {
             db.close();
-            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null);
+            resolve(typeof req.result === 'string' && write === undefined ? req.result : null);
           };
+          tx.onerror = () => reject(tx.error);
         };
       }),
-    key,
+    [key, raw] as const,
   );
+}
+
+/**
+ * A record as the browser's database holds it. The app writes its in-memory copy back there a
+ * moment after a change, so a test waits on this before a reload that must find the change.
+ */
+export async function storedRecord(page: Page, key: string): Promise<unknown> {
+  const raw = await storedRaw(page, key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+/** Writes a record into the app's storage as it keeps it, before the app next starts. */
+export async function storeBeforeStart(page: Page, key: string, value: unknown): Promise<void> {
+  await storedRaw(page, key, JSON.stringify(value));
 }
 
 /** The reading place written back for a book: chapter and page (1 for the first in page mode). */

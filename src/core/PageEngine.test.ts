@@ -133,6 +133,17 @@ describe('server pages', () => {
     expect(engine.pages).toBe(page?.pagesInfo.info.pages);
   });
 
+  it('asks again as the screen is now when the text size changed while a current chapter was on its way', async () => {
+    const backend = chapterServer();
+    const engine = new PageEngine();
+    const late = engine.GetPagesDataRemoteAsync('u1', 7, 70, true);
+    setStorageSync('reader_settings', { fontSize: 'extralarge', orientation: 'horizontal', isDay: true });
+    await late;
+    expect(backend.calls.map((c) => (c.data as { size: string }).size)).toEqual(['small', 'extralarge']);
+    expect(engine.pageconfig).toBe(SizeConfig.extralarge);
+    expect(readerCache.getChapterPages(7, 70, 'small'), 'the late reply is kept').not.toBeNull();
+  });
+
   it('keeps a chapter the server chose under its own id, so the address naming it finds it', async () => {
     const backend = chapterServer((id) => chapter(id > 0 ? id : 5));
     const engine = new PageEngine();

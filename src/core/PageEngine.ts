@@ -105,6 +105,11 @@ export class PageEngine extends PageLayout {
       }
       data = await asked;
       if (!data) return null;
+      // the text size or the page height changed while this reply was on its way: its pages no
+      // longer fit (the cache keeps them), so the chapter is asked for as the screen is now
+      if (setCurrent && (this.requestSize() !== size || this.pageSize() !== pageSize)) {
+        return this.GetPagesDataRemoteAsync(userId, novelId, chapterId, setCurrent);
+      }
     }
     // taken from the reply itself, so a full storage that kept nothing still shows the chapter
     if (setCurrent) this.setCurrentChapter(data);

@@ -71,9 +71,9 @@ describe('useLocalPages', () => {
 });
 
 describe('useLocalReadContainer', () => {
-  it('writes the shared reading settings on a size change without touching the online night mode', async () => {
-    setStorageSync('reader_settings', { fontSize: 'small', orientation: 'horizontal', isDay: false });
-    const view = mountView({ isDay: true });
+  it('writes the shared reading settings on a size change, with the night mode of this reader', async () => {
+    setStorageSync('reader_settings', { fontSize: 'small', orientation: 'horizontal', isDay: true });
+    const view = mountView({ isDay: false });
     await laidOut();
     await view.setProps({ initialFontSize: 'big' });
     await laidOut();

@@ -6,7 +6,7 @@
  */
 import { computed, nextTick, ref, watch } from 'vue';
 import { readBg, SizeConfig } from '../../core/globalConfig';
-import { readReaderSettings, saveReaderSettings } from '../../core/readerSettings';
+import { saveReaderSettings } from '../../core/readerSettings';
 import { createTimerBag } from '../../core/timerBag';
 import { optimizedPageEngine } from '../../engine/OptimizedPageEngine';
 import { rpxToPx } from '../../engine/rpx';
@@ -48,13 +48,12 @@ export function useLocalReadContainer(props: LocalReadContainerProps, emit: Loca
     color: theme.value.fontcolor,
   }));
 
-  /** The reading settings the online reader opens with; its night mode is left as it is. */
+  /** The reading settings the online reader opens with, night mode included. */
   function writeReaderSettings() {
-    const stored = readReaderSettings();
     saveReaderSettings({
       fontSize: (isFontSize(sizeClass.value) ? sizeClass.value : 'mid') as ReaderSizeKey,
       orientation: scrollMode.value ? 'vertical' : 'horizontal',
-      isDay: stored.isDay ?? props.isDay,
+      isDay: props.isDay,
     });
   }
 

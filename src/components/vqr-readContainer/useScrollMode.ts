@@ -19,6 +19,8 @@ const EDGE_HANDLE_MS = 1000;
 const LOWER_THRESHOLD_PX = 20;
 const UPPER_THRESHOLD_PX = 10;
 const SCROLL_ANIMATION_MS = 300;
+/** chapters the scroll keeps one under another: the one read, the one before and the one after */
+const MAX_SCROLL_BLOCKS = 3;
 /** own scrolls are marked a little longer than they last, so their scroll events are known */
 const SELF_SCROLL_MARK_MS = 150;
 
@@ -106,8 +108,39 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
     if (blocks.value.length === 0) blocks.value = [block];
   }
 
+  /** Height of the blocks' drawn chapters, in px (0 where they cannot be measured). */
+  function heightOf(gone: ChapterBlock[]): number {
+    return gone.reduce((sum, b) => {
+      const el = scrollEl.value?.querySelector(`[data-test="read-block"][data-c="${b.chapterId}"]`);
+      return sum + (getRect(el)?.height ?? 0);
+    }, 0);
+  }
+
+  /**
+   * Scrolling shows the blocks one under another, the last few chapters read; turning pages
+   * shows only the current chapter, so there the block list is that chapter alone. Chapters
+   * read would otherwise be kept, and drawn, one after another for as long as the page lives.
+   * Returns the height dropped above the view, by which the scroll moves up.
+   */
+  function addBlock(block: ChapterBlock, at: 'start' | 'end'): number {
+    if (!ctx.vertical.value) {
+      blocks.value = [block];
+      return 0;
+    }
+    if (blocks.value.some((b) => b.chapterId === block.chapterId)) return 0;
+    if (at === 'start') {
+      blocks.value = [block, ...blocks.value].slice(0, MAX_SCROLL_BLOCKS);
+      return 0;
+    }
+    const list = [...blocks.value, block];
+    const gone = list.slice(0, Math.max(0, list.length - MAX_SCROLL_BLOCKS));
+    const dropped = heightOf(gone);
+    blocks.value = list.slice(gone.length);
+    scroll.boundaries = scroll.boundaries.slice(gone.length).map((b) => b - dropped);
+    return dropped;
+  }
+
   function placeBlock(block: ChapterBlock, arrival: Arrival) {
-    const has = blocks.value.some((b) => b.chapterId === block.chapterId);
     if (arrival === 'jump') {
       readerCache.takeChapterChange();
       resetScroll();
@@ -115,8 +148,7 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
       blocks.value = [block];
       scrollViewTo(0);
     } else if (arrival === 'next') {
-      const oldHeight = metrics()?.scrollHeight ?? scroll.scrollHeight;
-      if (!has) blocks.value = [...blocks.value, block];
+      const oldHeight = (metrics()?.scrollHeight ?? scroll.scrollHeight) - addBlock(block, 'end');
       if (readerCache.takeChapterChange()) {
         resetScroll();
         scrollViewTo(0);
@@ -126,7 +158,7 @@ export function useScrollMode(ctx: ContainerContext, deps: ScrollModeDeps) {
         scrollViewTo(oldHeight - 0.2 * viewHeight());
       }
     } else {
-      if (!has) blocks.value = [block, ...blocks.value];
+      addBlock(block, 'start');
       readerCache.takeChapterChange();
       resetScroll();
       scrollViewTo(0);

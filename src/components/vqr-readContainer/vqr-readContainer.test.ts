@@ -317,6 +317,19 @@ describe('page turning', () => {
     expect(reports.at(-1)?.data).toMatchObject({ novel_id: BOOK, chapter_id: '3' });
   });
 
+  it('keeps only the chapter shown: scrolling opened after a long read shows that chapter alone', async () => {
+    const w = mountReader(1, { progress: pagesOf(1) });
+    for (const id of [2, 3]) {
+      await settle();
+      await tap(w, 330);
+      await deliver(w, id);
+    }
+    await w.setProps({ initialOrientation: 'vertical' });
+    await settle();
+    const blocks = w.findAll('[data-test="read-block"]').map((b) => b.attributes('data-c'));
+    expect(blocks, 'chapters read before are not kept').toEqual(['3']);
+  });
+
   it('goes back from the first page to the last page of the previous chapter', async () => {
     const w = mountReader(2);
     await settle();
@@ -463,6 +476,24 @@ describe('scrolling mode', () => {
     const blocks = w.findAll('[data-test="read-block"]').map((b) => b.attributes('data-c'));
     expect(blocks).toEqual(['2', '3']);
     expect(fakeScroll.scrolledTo.at(-1)).toBe(3000 - 0.2 * 700);
+  });
+
+  it('keeps the last three chapters, moving the view up by the chapter dropped above it', async () => {
+    // each drawn chapter is 1000 px high
+    fakeScroll.rect = (el) =>
+      el.matches('[data-test="read-block"]')
+        ? { left: 0, top: 0, right: W, bottom: 1000, width: W, height: 1000 }
+        : null;
+    const w = mountReader(1, { initialOrientation: 'vertical' });
+    for (const id of [2, 3, 5]) {
+      await settle(1000);
+      await scrollTo(w, 2300);
+      await touch(w, { x: 200, y: 500 }, { dy: -80, ms: 150 });
+      await deliver(w, id);
+    }
+    const blocks = w.findAll('[data-test="read-block"]').map((b) => b.attributes('data-c'));
+    expect(blocks).toEqual(['2', '3', '5']);
+    expect(fakeScroll.scrolledTo.at(-1)).toBe(3000 - 1000 - 0.2 * 700);
   });
 
   it('puts the previous chapter above when it arrives while it was asked for', async () => {

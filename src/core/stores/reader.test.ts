@@ -37,7 +37,7 @@ const chapterReply = (data: Record<string, unknown>) => ({
 });
 
 describe('reader store', () => {
-  it('runs one task per novel: a second preload while loading gets the same result', async () => {
+  it('runs one task per novel: a second preload while loading gets the same promise', async () => {
     replies['/api/app/common/chapter'] = chapterReply;
     const store = useReaderStore();
     const first = store.preloadReaderData(7, 5);
@@ -70,7 +70,11 @@ describe('reader store', () => {
     const store = useReaderStore();
     await expect(store.createPreloadTask(7, 5)).rejects.toThrow(PRELOAD_FAILED);
     expect(store.getTaskStatus(7)).toMatchObject({ status: 'failed', progress: 100 });
-    expect(await store.preloadReaderData(7, 5)).toBeNull();
+    expect(await Promise.all([store.preloadReaderData(7, 5), store.preloadReaderData(7, 5)])).toEqual([
+      null,
+      null,
+    ]);
+    expect(calls, 'the second preload joined the first').toHaveLength(2);
     expect(store.getTaskStatus(7), 'a failed preload clears its task').toBeNull();
     expect(await store.waitForTaskCompletion(7)).toBeNull();
   });

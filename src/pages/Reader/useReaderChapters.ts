@@ -56,6 +56,8 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   const timers = createTimerBag();
   let disposed = false;
   let listening = false;
+  /** number of the last chapter load begun: only its reply is shown */
+  let lastLoad = 0;
 
   const novelId = () => route.value.novelId;
   const purchase = useChapterPurchase(deps, {
@@ -93,13 +95,15 @@ export function useReaderChapters(deps: ReaderDeps, orientation: () => Orientati
   /** Loads a chapter and shows it; false when it could not be had (the current one stays). */
   async function loadChapter(id: Id, isJump: boolean, followUp?: () => void): Promise<boolean> {
     isPageClick.value = isJump;
+    const load = ++lastLoad;
     let data: ChapterPagesData | null;
     try {
       data = await deps.engine.GetPagesDataRemoteAsync(userId(), novelId(), id, true);
     } catch {
       data = null;
     }
-    if (disposed) return false;
+    // a later load (another chapter, size or page height) has taken over: this reply is dropped
+    if (disposed || load !== lastLoad) return false;
     if (!data?.info) {
       // the container asked for this chapter and is waiting; a shown chapter stays where it is
       if (content.value) chapterId.value = content.value.info.id;
