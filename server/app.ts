@@ -15,10 +15,10 @@ import { openDb, type Db } from './db';
 import { seedComments } from './content/comments';
 import { seedContent } from './content/seed';
 import { seedRoles } from './chat/roleSeeds';
-import { BAD_INPUT, fail, ReplyError, SERVER_BUSY_MSG } from './reply';
+import { fail, ReplyError, SERVER_BUSY_MSG } from './reply';
 import { registerSession } from './session';
 import { loadSettings, projectRoot, type Settings } from './settings';
-import { BROKEN_TEXT_MSG, formFields, holdsBrokenText } from './validate';
+import { badInput, BROKEN_TEXT_MSG, formFields, holdsBrokenText } from './validate';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,7 +59,6 @@ async function loadRoutes(): Promise<FastifyPluginAsync[]> {
   return plugins;
 }
 
-export const NOT_UTF8_MSG = BROKEN_TEXT_MSG;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
@@ -67,7 +66,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * U+FFFD, changed after a success reply and past the lengths that were checked.
  */
 function registerBodyParsers(app: FastifyInstance): void {
-  const broken = () => new ReplyError(BAD_INPUT, NOT_UTF8_MSG);
+  const broken = () => badInput(BROKEN_TEXT_MSG);
   const decode = (body: Buffer): string | null => {
     try {
       return utf8.decode(body);

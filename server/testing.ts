@@ -153,7 +153,7 @@ export function balanceMatchingLedger(app: FastifyInstance, userRowId: number): 
   const { score } = app.db.prepare('SELECT score FROM users WHERE id = ?').get(userRowId) as {
     score: number;
   };
-  if (score !== ledgerTotal(app, userRowId))
-    throw new Error(`balance ${score} differs from the coin record's ${ledgerTotal(app, userRowId)}`);
+  const ledger = ledgerTotal(app, userRowId);
+  if (score !== ledger) throw new Error(`balance ${score} differs from the coin record's ${ledger}`);
   return score;
 }

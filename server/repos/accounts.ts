@@ -19,13 +19,13 @@ function ownedTables(db: Db): { table: string; column: string }[] {
   );
 }
 
-/** Orders whose money is owed back: they outlive the account, without it (user_id NULL). */
-const OWED = 'out_trade_no NOT IN (SELECT out_trade_no FROM order_refunds)';
+/** Orders not owed a refund; the others outlive the account, without it (user_id NULL). */
+const NOT_OWED = 'out_trade_no NOT IN (SELECT out_trade_no FROM order_refunds)';
 
 export const accountsRepo = defineRepo((db) => {
   const owned = ownedTables(db).map(({ table, column }) =>
     db.prepare<[number]>(
-      `DELETE FROM ${quote(table)} WHERE ${quote(column)} = ?${table === 'orders' ? ` AND ${OWED}` : ''}`,
+      `DELETE FROM ${quote(table)} WHERE ${quote(column)} = ?${table === 'orders' ? ` AND ${NOT_OWED}` : ''}`,
     ),
   );
   // a paid order not yet delivered is owed back once the account is gone

@@ -215,8 +215,12 @@ export const ordersRepo = defineRepo((db) => {
       setChannel.run(channel, no);
       return byNo.get(no)!;
     },
+    /** Of `channels`, those the order is offered on. */
     offeredOn: (no: string, channels: readonly Channel[]) =>
-      channelsOf.all(no).some((c) => channels.includes(c.channel)),
+      channelsOf
+        .all(no)
+        .map((c) => c.channel)
+        .filter((c) => channels.includes(c)),
 
     /**
      * Marks a payable order paid through `channel` (and its cloud copy); false when it was not open,

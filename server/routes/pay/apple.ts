@@ -80,7 +80,7 @@ export default async function payApple(app: FastifyInstance) {
   function orderFor(userId: number, named: string, receipt: ReceiptPayload): ReceiptOrder {
     const order = named ? orders.byNo(named) : undefined;
     if (order) {
-      if (order.user_id !== userId || !orders.offeredOn(order.out_trade_no, ['appleiap']))
+      if (order.user_id !== userId || orders.offeredOn(order.out_trade_no, ['appleiap']).length === 0)
         throw new ReplyError(404, '订单不存在');
       if (order.apple_product_id !== receipt.product_id) throw badInput('收据的商品与订单不符');
       if (isPayable(order)) return { order };

@@ -97,8 +97,7 @@ export default async function payProviderOrders(app: FastifyInstance) {
     const order = orders.byNo(String(body.out_trade_no ?? ''));
     const channels = providerChannels(provider);
     // an order may be offered on several channels (asked again in another sheet); any of them pays it
-    const offered =
-      order === undefined ? [] : channels.filter((c) => orders.offeredOn(order.out_trade_no, [c]));
+    const offered = order === undefined ? [] : orders.offeredOn(order.out_trade_no, channels);
     if (!order || offered.length === 0 || Number(body.total_fee) !== order.total_fee) {
       return reply.code(400).send({ code: 'FAIL', message: '订单不符' });
     }
